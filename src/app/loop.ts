@@ -1,0 +1,218 @@
+// The app's one thread of control: a serial task queue on which every handler
+// runs to its end, one at a time.
+//
+// A handler may return a promise, and the loop waits for it before the next
+// task starts. Such a handler may only await what it hands to `hold()`: a
+// modal message box or a synchronous request. Anything else it awaits would
+// wait on work that needs this very queue; in debug mode the loop reports
+// that instead of hanging.
+
+import { log } from './log';
+
+export type Task = () => void | Promise<void>;
+
+/** Timers of the loop; the app uses the real ones, tests a manual clock. */
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const realClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+export class LoopDeadlockError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LoopDeadlockError';
+  }
+}
+
+// A real macrotask, independent of the loop's clock.
+const macrotask: (fn: () => void) => void =
+  typeof setImmediate === 'function'
+    ? (fn) => setImmediate(fn)
+    : (fn) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => fn();
+        channel.port2.postMessage(null);
+      };
+
+export interface LoopOptions {
+  clock?: Clock;
+  /** Detect a handler that awaits something other than a hold. */
+  debug?: boolean;
+  /** Called with an error thrown by a handler (default: logged). */
+  onError?: (error: unknown) => void;
+}
+
+export class Loop {
+  readonly clock: Clock;
+  private readonly queue: Task[] = [];
+  private running = false;
+  private holds = 0;
+  private inFlight = 0;
+  private idleWaiters: Array<() => void> = [];
+  private readonly debug: boolean;
+  private readonly onError: (error: unknown) => void;
+  private timers = new Set<unknown>();
+
+  constructor(options: LoopOptions = {}) {
+    this.clock = options.clock ?? realClock;
+    this.debug = options.debug ?? false;
+    this.onError =
+      options.onError ??
+      ((error) => log(`handler failed: ${error instanceof Error ? error.message : String(error)}`));
+  }
+
+  /** Queues a handler. */
+  post(task: Task): void {
+    this.queue.push(task);
+    this.pump();
+  }
+
+  /** Queues a handler when `ms` milliseconds have passed. */
+  after(ms: number, task: Task): TimerHandle {
+    this.inFlightTimers++;
+    const handle = this.clock.setTimeout(() => {
+      this.timers.delete(handle);
+      this.inFlightTimers--;
+      this.post(task);
+    }, ms);
+    this.timers.add(handle);
+    return {
+      cancel: () => {
+        if (this.timers.delete(handle)) {
+          this.inFlightTimers--;
+          this.clock.clearTimeout(handle);
+        }
+      },
+    };
+  }
+
+  private inFlightTimers = 0;
+
+  /** Number of timers not yet fallen due. */
+  get pendingTimers(): number {
+    return this.inFlightTimers;
+  }
+
+  /**
+   * Holds the loop while `promise` settles: used by a handler for a modal
+   * message box and for a synchronous request.
+   */
+  async hold<T>(promise: Promise<T>): Promise<T> {
+    this.holds++;
+    try {
+      return await promise;
+    } finally {
+      this.holds--;
+    }
+  }
+
+  /**
+   * Tracks outside work (a reply, a statement) whose continuation will be
+   * posted; `idle()` waits for it.
+   */
+  track<T>(promise: Promise<T>): Promise<T> {
+    this.inFlight++;
+    const done = () => {
+      this.inFlight--;
+      this.checkIdle();
+    };
+    promise.then(done, done);
+    return promise;
+  }
+
+  /** True while a handler runs (or waits on a hold). */
+  get busy(): boolean {
+    return this.running;
+  }
+
+  /**
+   * Resolves when no handler runs, none is queued and no tracked work is in
+   * flight. Timers not yet due do not count: tests move the clock themselves.
+   */
+  idle(): Promise<void> {
+    if (this.running && this.debug) {
+      return Promise.reject(new LoopDeadlockError('idle() awaited from inside a handler'));
+    }
+    return new Promise((resolve) => {
+      this.idleWaiters.push(resolve);
+      this.checkIdle();
+    });
+  }
+
+  private checkIdle(): void {
+    if (this.running || this.queue.length > 0 || this.inFlight > 0) return;
+    // Let continuations that are resolving right now post their tasks first.
+    macrotask(() => {
+      if (this.running || this.queue.length > 0 || this.inFlight > 0) return;
+      const waiters = this.idleWaiters;
+      this.idleWaiters = [];
+      for (const w of waiters) w();
+    });
+  }
+
+  private pump(): void {
+    if (this.running) return;
+    const task = this.queue.shift();
+    if (!task) {
+      this.checkIdle();
+      return;
+    }
+    this.running = true;
+    let result: void | Promise<void>;
+    try {
+      result = task();
+    } catch (error) {
+      this.onError(error);
+      result = undefined;
+    }
+    if (result && typeof (result as Promise<void>).then === 'function') {
+      let settled = false;
+      const finish = () => {
+        if (settled) return;
+        settled = true;
+        this.running = false;
+        this.pump();
+      };
+      (result as Promise<void>).then(finish, (error: unknown) => {
+        this.onError(error);
+        finish();
+      });
+      if (this.debug) this.watchForDeadlock(() => settled, finish);
+    } else {
+      this.running = false;
+      this.pump();
+    }
+  }
+
+  // A handler still pending after a full macrotask without a hold is
+  // awaiting something that can only happen on this loop.
+  private watchForDeadlock(isSettled: () => boolean, release: () => void): void {
+    const check = (rounds: number) => {
+      if (isSettled()) return;
+      if (this.holds > 0) {
+        macrotask(() => check(0));
+        return;
+      }
+      if (rounds < 3) {
+        macrotask(() => check(rounds + 1));
+        return;
+      }
+      this.onError(
+        new LoopDeadlockError('a handler awaits something other than a message box or a request'),
+      );
+      release();
+    };
+    macrotask(() => check(0));
+  }
+}

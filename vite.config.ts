@@ -1,0 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+// The seven service settings are fixed at build time. APP_SETTINGS names
+// another settings file (for a build against the real service).
+const settingsFile = resolve(process.env.APP_SETTINGS ?? 'settings.json');
+const settings: unknown = JSON.parse(readFileSync(settingsFile, 'utf8'));
+
+export default defineConfig({
+  base: './',
+  define: { __APP_SETTINGS__: JSON.stringify(settings) },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022', outDir: 'dist' },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+});
