@@ -108,13 +108,26 @@ export class Loop {
    * Holds the loop while `promise` settles: used by a handler for a modal
    * message box and for a synchronous request.
    */
-  async hold<T>(promise: Promise<T>): Promise<T> {
+  async hold<T>(promise: Promise<T>, waitsFor: 'request' | 'user' = 'request'): Promise<T> {
     this.holds++;
+    if (waitsFor === 'user') {
+      this.userHolds++;
+      this.checkIdle();
+    }
     try {
       return await promise;
     } finally {
       this.holds--;
+      if (waitsFor === 'user') this.userHolds--;
     }
+  }
+
+  /** Holds that wait for the user (an open message box). */
+  private userHolds = 0;
+
+  /** True while the loop waits for the user to dismiss a message box. */
+  get waitingForUser(): boolean {
+    return this.userHolds > 0;
   }
 
   /**
@@ -138,23 +151,27 @@ export class Loop {
 
   /**
    * Resolves when no handler runs, none is queued and no tracked work is in
-   * flight. Timers not yet due do not count: tests move the clock themselves.
+   * flight, or when nothing can go on until the user dismisses a message box.
+   * Timers not yet due do not count: tests move the clock themselves.
    */
   idle(): Promise<void> {
-    if (this.running && this.debug) {
-      return Promise.reject(new LoopDeadlockError('idle() awaited from inside a handler'));
-    }
     return new Promise((resolve) => {
       this.idleWaiters.push(resolve);
       this.checkIdle();
     });
   }
 
+  private settled(): boolean {
+    if (this.inFlight > 0) return false;
+    if (this.userHolds > 0) return true;
+    return !this.running && this.queue.length === 0;
+  }
+
   private checkIdle(): void {
-    if (this.running || this.queue.length > 0 || this.inFlight > 0) return;
+    if (this.idleWaiters.length === 0 || !this.settled()) return;
     // Let continuations that are resolving right now post their tasks first.
     macrotask(() => {
-      if (this.running || this.queue.length > 0 || this.inFlight > 0) return;
+      if (!this.settled()) return;
       const waiters = this.idleWaiters;
       this.idleWaiters = [];
       for (const w of waiters) w();

@@ -1,0 +1,88 @@
+// Start-up, in order: the application object, the local database, the run
+// mode, the sections hidden at load, the handlers, the initial search state,
+// the toolkit's settings; then the first screen.
+
+import type { AnalyticsService } from '../platform/analytics';
+import type { ContactsStore } from '../platform/contacts';
+import type { Shell } from '../platform/shell';
+import type { SqlDatabase } from '../platform/sql';
+import { createServiceClient } from '../service/client';
+import type { Settings } from '../service/settings';
+import type { AppStores } from '../state/app-stores';
+import type { LoadingIndicator } from '../ui/loading-indicator';
+import type { MessageBox } from '../ui/message-box';
+import { AnalyticsHook } from './analytics-hook';
+import { createApp } from './app-object';
+import type { AppContext } from './context';
+import { bindScreenEvents, type Feature } from './events';
+import type { Loop } from './loop';
+import { Navigator, type HistoryLike, type PopstateSource } from './navigator';
+import { decideRunMode } from './run-mode';
+import { buildScreens } from './screen-container';
+import type { Transitioner } from './transitions';
+
+export interface BootOptions {
+  root: HTMLElement;
+  loop: Loop;
+  stores: AppStores;
+  settings: Settings;
+  shell: Shell;
+  analytics: AnalyticsService;
+  messageBox: MessageBox;
+  loading: LoadingIndicator;
+  transitions: Transitioner;
+  /** Opens the local database; undefined when the platform has none. */
+  openDatabase: (ctx: Pick<AppContext, 'loop' | 'message'>) => SqlDatabase | undefined;
+  contacts: ContactsStore | undefined;
+  history?: HistoryLike;
+  window?: PopstateSource;
+  fetch?: typeof fetch;
+  /** Features beyond the built-in ones (tests). */
+  features?: readonly Feature[];
+}
+
+export const HIDDEN_AT_LOAD = 'data-hidden-at-load';
+
+export function boot(options: BootOptions): AppContext {
+  const { loop } = options;
+  const mode = decideRunMode(options.shell.startAddress);
+  const analytics = new AnalyticsHook(options.analytics, mode);
+  const app = createApp(options.shell, mode, analytics, options.settings.analytics_account_id);
+  const message = (text: string) => loop.hold(options.messageBox.show(text), 'user');
+
+  const db = options.openDatabase({ loop, message });
+
+  let nav: Navigator | undefined;
+  const screens = buildScreens(options.root, (target) => nav?.link(target));
+  nav = new Navigator({
+    loop,
+    screens,
+    transitions: options.transitions,
+    history: options.history,
+    window: options.window,
+  });
+
+  const ctx: AppContext = {
+    loop,
+    nav,
+    stores: options.stores,
+    settings: options.settings,
+    service: createServiceClient({ loop, settings: options.settings, fetch: options.fetch }),
+    db,
+    contacts: options.contacts,
+    analytics,
+    mode,
+    app,
+    loading: options.loading,
+    message,
+    messageBox: options.messageBox,
+  };
+
+  bindScreenEvents(ctx, options.features);
+  for (const section of options.root.querySelectorAll<HTMLElement>(`[${HIDDEN_AT_LOAD}]`)) {
+    section.hidden = true;
+  }
+  app.init();
+  nav.start('Frontpage');
+  return ctx;
+}

@@ -1,0 +1,84 @@
+// The screen-event table: every screen event bound to the handler that runs.
+//
+// Control events (forms, menus, buttons, switches, search fields, list rows)
+// are bound by the feature that renders the control, when it renders it; the
+// table at the end of this file names them so that one place tells what runs
+// when.
+
+import { renderAbout } from './about';
+import type { AppContext } from './context';
+import type { ScreenHandlers } from './navigator';
+import type { ScreenId } from './screens';
+
+/** A feature: renders its screens' static content, then hands out its screen handlers. */
+export type Feature = (ctx: AppContext) => Partial<Record<ScreenId, ScreenHandlers>>;
+
+/**
+ * Handlers not built yet. Each does nothing; the feature that builds it
+ * removes its entry here and plugs its handler in below.
+ */
+export const notYetBuilt: ReadonlyArray<{
+  screen: ScreenId;
+  event: keyof ScreenHandlers;
+  work: string;
+}> = [
+  { screen: 'Frontpage', event: 'firstInit', work: 'builds the sponsor carousel' },
+  {
+    screen: 'Frontpage',
+    event: 'beforeShow',
+    work: 'sjekknettilgang; top articles and sponsor slides, or the offline notice',
+  },
+  {
+    screen: 'Nyheter',
+    event: 'afterShow',
+    work: 'sjekknettilgang; the news list, or the offline notice',
+  },
+  { screen: 'Nyhetsartikkel', event: 'beforeShow', work: 'the article whose id is in ParameterID' },
+  { screen: 'Treffliste', event: 'firstInit', work: 'the two date pickers' },
+  {
+    screen: 'Treffliste',
+    event: 'afterShow',
+    work: 'gate; analytics "Treffliste"; a meet-up search',
+  },
+  { screen: 'Treffdetaljer', event: 'afterShow', work: 'the meet-up whose id is in TreffEventID' },
+  { screen: 'Foreningen', event: 'afterShow', work: 'gate; the organisation structure' },
+];
+
+const features: Feature[] = [
+  // The About screen: static content only.
+  (ctx) => {
+    renderAbout(ctx.nav.content('Omforeningen'));
+    return {};
+  },
+];
+
+export function bindScreenEvents(ctx: AppContext, extra: readonly Feature[] = []): void {
+  for (const feature of [...features, ...extra]) {
+    const handlers = feature(ctx);
+    for (const [screen, events] of Object.entries(handlers) as Array<[ScreenId, ScreenHandlers]>) {
+      ctx.nav.on(screen, events);
+    }
+  }
+}
+
+/*
+ * Control events, and the feature that binds each:
+ *
+ * | control                                   | event            | handler                                  |
+ * |-------------------------------------------|------------------|------------------------------------------|
+ * | region menu velgsoketypetreff (Treffliste)| selection changed| sokeoperatortreff, change to Treffliste  |
+ * | mode menu velgsoketype (medlemsliste)     | selection changed| search mode, startsokeoperasjon          |
+ * | search field (medlemsliste)               | text changed     | the search handler                       |
+ * | login form loginForm                      | submitted        | handleLogin                              |
+ * | reminder form loginforgotForm             | submitted        | handlepwsend                             |
+ * | network switch Nettswitch (settingsPage)  | changed          | writes NettTilgang                       |
+ * | logout button (settingsPage)              | pressed          | logout                                   |
+ * | reset button (settingsPage)               | pressed          | structure keys removed, DeleteDB         |
+ * | progress bar of the member download       | completed        | completion step                          |
+ * | article row (Frontpage, Nyheter)          | chosen           | ParameterID, link to Nyhetsartikkel      |
+ * | meet-up row (Treffliste)                  | chosen           | TreffEventID, link to Treffdetaljer      |
+ * | member row (medlemsliste)                 | chosen           | ParameterID, link to medlemsdetaljer     |
+ * | place row (medlemsliste)                  | chosen           | searchlocationupdate(k)                  |
+ * | "Legg til i kontakter" (medlemsdetaljer)  | pressed          | addToContacts                            |
+ * | "Tilbake" in article or meet-up content   | pressed          | goBack                                   |
+ */

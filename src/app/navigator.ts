@@ -1,0 +1,240 @@
+// Screen changes and their events.
+//
+// A change of screen A for screen B raises, in order: B first initialised
+// (first visit only), A before hidden, B before shown, the transition, B after
+// shown. A change requested while another is under way waits until that one
+// has ended. Every change adds a history entry; the browser's (or phone's)
+// back button is `goBack`.
+
+import type { Loop } from './loop';
+import type { ScreenElements } from './screen-container';
+import type { ScreenId } from './screens';
+import type { TransitionKind, Transitioner } from './transitions';
+
+/** What a before-shown handler may report: stop skips that showing's after-shown step. */
+export type ShowResult = void | 'stop';
+
+export interface ScreenHandlers {
+  firstInit?: () => void | Promise<void>;
+  beforeShow?: () => ShowResult | Promise<ShowResult>;
+  afterShow?: () => void | Promise<void>;
+  beforeHide?: () => void | Promise<void>;
+}
+
+export type ChangeKind = 'link' | 'standard' | 'gate' | 'back';
+
+interface Request {
+  target: ScreenId;
+  kind: ChangeKind;
+}
+
+const transitionOf: Record<ChangeKind, TransitionKind> = {
+  link: 'slide',
+  standard: 'slide',
+  gate: 'flip',
+  back: 'slide',
+};
+
+/** The slice of the History API the navigator uses. */
+export interface HistoryLike {
+  pushState(state: unknown, unused: string): void;
+  back(): void;
+  replaceState(state: unknown, unused: string): void;
+}
+
+export interface NavigatorOptions {
+  loop: Loop;
+  screens: Map<ScreenId, ScreenElements>;
+  transitions: Transitioner;
+  history?: HistoryLike;
+  /** Where `popstate` is listened for. */
+  window?: PopstateSource;
+}
+
+export interface PopstateSource {
+  addEventListener(type: 'popstate', listener: (event: Event) => void): void;
+}
+
+interface HistoryState {
+  appScreenIndex: number;
+}
+
+export class Navigator {
+  private readonly loop: Loop;
+  private readonly elements: Map<ScreenId, ScreenElements>;
+  private readonly transitions: Transitioner;
+  private readonly historyApi: HistoryLike | undefined;
+  private readonly handlers = new Map<ScreenId, ScreenHandlers>();
+  private readonly initialised = new Set<ScreenId>();
+  private readonly pending: Request[] = [];
+  private changing = false;
+  private stack: ScreenId[] = [];
+  /** Popstate events caused by our own history.back() calls, to be ignored. */
+  private ownBacks = 0;
+
+  constructor(options: NavigatorOptions) {
+    this.loop = options.loop;
+    this.elements = options.screens;
+    this.transitions = options.transitions;
+    this.historyApi = options.history;
+    options.window?.addEventListener('popstate', (event: Event) => {
+      if (this.ownBacks > 0) {
+        this.ownBacks--;
+        return;
+      }
+      const state = (event as PopStateEvent).state as HistoryState | null;
+      this.backFromBrowser(state?.appScreenIndex);
+    });
+  }
+
+  /** Binds the four events of one screen (one handler each). */
+  on(screen: ScreenId, handlers: ScreenHandlers): void {
+    this.handlers.set(screen, { ...this.handlers.get(screen), ...handlers });
+  }
+
+  get current(): ScreenId | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get history(): readonly ScreenId[] {
+    return this.stack;
+  }
+
+  /** True while a change is under way. */
+  get busy(): boolean {
+    return this.changing;
+  }
+
+  content(screen: ScreenId): HTMLElement {
+    return this.get(screen).content;
+  }
+
+  section(screen: ScreenId): HTMLElement {
+    return this.get(screen).section;
+  }
+
+  setTitle(screen: ScreenId, text: string): void {
+    const title = this.get(screen).title;
+    if (title) title.textContent = text;
+  }
+
+  /** Shows the first screen at start. */
+  start(screen: ScreenId): void {
+    this.request({ target: screen, kind: 'standard' });
+  }
+
+  /** A link: tab, header button, link in content. A link to the shown screen does nothing. */
+  link(target: ScreenId): void {
+    this.request({ target, kind: 'link' });
+  }
+
+  /** The standard screen change made by code. */
+  change(target: ScreenId): void {
+    this.request({ target, kind: 'standard' });
+  }
+
+  /** The access gate's change (flip). */
+  gate(target: ScreenId): void {
+    this.request({ target, kind: 'gate' });
+  }
+
+  /** One step back in the screen history. */
+  goBack(): void {
+    if (this.stack.length < 2 && this.pending.length === 0) return;
+    if (this.historyApi) {
+      this.ownBacks++;
+      this.historyApi.back();
+    }
+    this.request({ target: this.stack[this.stack.length - 2] ?? 'Frontpage', kind: 'back' });
+  }
+
+  private backFromBrowser(index: number | undefined): void {
+    if (this.stack.length < 2) return;
+    // The browser may step more than one entry at once.
+    const steps = index === undefined ? 1 : Math.max(1, this.stack.length - 1 - index);
+    for (let i = 0; i < steps; i++) this.request({ target: 'Frontpage', kind: 'back' });
+  }
+
+  private request(request: Request): void {
+    this.pending.push(request);
+    if (!this.changing) this.next();
+  }
+
+  private next(): void {
+    const request = this.pending.shift();
+    if (!request) {
+      this.changing = false;
+      return;
+    }
+    this.changing = true;
+    this.loop.post(async () => {
+      try {
+        await this.perform(request);
+      } catch (error) {
+        // A failing handler must not leave the container stuck mid-change.
+        this.next();
+        throw error;
+      }
+    });
+  }
+
+  private async perform(request: Request): Promise<void> {
+    const from = this.current;
+    let target = request.target;
+    if (request.kind === 'back') {
+      if (this.stack.length < 2) return this.next();
+      target = this.stack[this.stack.length - 2];
+    }
+    if (request.kind === 'link' && target === from) return this.next();
+
+    const handlers = this.handlers.get(target) ?? {};
+    if (!this.initialised.has(target)) {
+      this.initialised.add(target);
+      await handlers.firstInit?.();
+    }
+    if (from) await this.handlers.get(from)?.beforeHide?.();
+    const result = await handlers.beforeShow?.();
+
+    if (request.kind === 'back') {
+      this.stack.pop();
+    } else {
+      this.stack.push(target);
+      const state: HistoryState = { appScreenIndex: this.stack.length - 1 };
+      if (this.stack.length === 1) this.historyApi?.replaceState(state, '');
+      else this.historyApi?.pushState(state, '');
+    }
+
+    const stopped = result === 'stop';
+    const fromElement = from ? this.get(from).section : undefined;
+    const toElement = this.get(target).section;
+    if (fromElement && fromElement !== toElement) fromElement.hidden = true;
+    toElement.hidden = false;
+    const kind: TransitionKind = stopped || !from ? 'none' : transitionOf[request.kind];
+    const finish = () => {
+      if (stopped) {
+        this.next();
+        return;
+      }
+      this.loop.post(async () => {
+        try {
+          await handlers.afterShow?.();
+        } finally {
+          this.next();
+        }
+      });
+    };
+    if (kind === 'none') {
+      finish();
+    } else {
+      this.loop
+        .track(this.transitions.run(fromElement, toElement, kind, request.kind === 'back'))
+        .then(finish, finish);
+    }
+  }
+
+  private get(screen: ScreenId): ScreenElements {
+    const elements = this.elements.get(screen);
+    if (!elements) throw new Error(`screen ${screen} is not built`);
+    return elements;
+  }
+}

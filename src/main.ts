@@ -1,0 +1,42 @@
+// The web build's entry: wires the web implementations of the ports and boots.
+
+import './styles.css';
+import { boot } from './app/boot';
+import { Loop } from './app/loop';
+import { webTransitions } from './app/transitions';
+import { queuedAnalytics } from './platform/analytics';
+import { CredentialVault } from './platform/credential-vault';
+import { LocalStorageStore } from './platform/local-storage-store';
+import { webShell } from './platform/shell';
+import { MemoryStore } from './platform/stores';
+import { buildSettings } from './service/settings';
+import { domLoadingIndicator } from './ui/loading-indicator';
+import { domMessageBox } from './ui/message-box';
+import { setupToolkit } from './ui/toolkit';
+
+async function main(): Promise<void> {
+  setupToolkit();
+  const root = document.getElementById('app');
+  if (!root) throw new Error('no #app element');
+  const loop = new Loop();
+  // The credential store is loaded before the first screen.
+  const credential = await CredentialVault.open();
+  boot({
+    root,
+    loop,
+    stores: { persistent: new LocalStorageStore(), run: new MemoryStore(), credential },
+    settings: buildSettings(),
+    shell: webShell(),
+    // No analytics account is reached from the web build; the phone shell's sender plugs in here.
+    analytics: queuedAnalytics(async () => {}),
+    messageBox: domMessageBox(),
+    loading: domLoadingIndicator(),
+    transitions: webTransitions(),
+    openDatabase: () => undefined,
+    contacts: undefined,
+    history: window.history,
+    window,
+  });
+}
+
+void main();

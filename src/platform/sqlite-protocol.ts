@@ -1,0 +1,161 @@
+// What crosses between the page and the SQLite engine (in a worker, or in
+// the same process for tests). Plain data only: structured-cloneable, with
+// typed arrays where a value per statement travels.
+
+import type { SqlValue } from './sql';
+
+/** How a paged query's result is kept and handed over. */
+export interface PageRequest {
+  size: number;
+  columns?: string[];
+  slot: string;
+}
+
+/**
+ * Consecutive statements with the same SQL text and the same number of
+ * values, their values flattened statement by statement (`width` each).
+ */
+export interface StatementRun {
+  sql: string;
+  width: number;
+  count: number;
+  values: SqlValue[];
+  /** Only on a run of one statement. */
+  page?: PageRequest;
+}
+
+export interface EngineFailure {
+  message: string;
+  code: number;
+}
+
+/** Result rows, row-major: `values[row * columns.length + column]`. */
+export interface RowsPayload {
+  columns: string[];
+  values: SqlValue[];
+  /** Rows of the whole result (more than delivered for a paged one). */
+  total: number;
+  /** Set for a paged result kept by the engine. */
+  resultId?: number;
+}
+
+export interface BatchRequest {
+  kind: 'batch';
+  /** Open the transaction first. */
+  begin: boolean;
+  runs: StatementRun[];
+}
+
+/**
+ * `done` statements succeeded, in order; with `error`, the next one failed,
+ * the rest were not run and the transaction has been rolled back.
+ */
+export interface BatchReply {
+  kind: 'batch';
+  done: number;
+  rowsAffected: Float64Array;
+  /** NaN where a statement inserted no row. */
+  insertIds: Float64Array;
+  /** Result rows of the statements that return columns, by statement index. */
+  rows: Array<[number, RowsPayload]>;
+  error?: EngineFailure;
+}
+
+export interface CommitRequest {
+  kind: 'commit';
+}
+
+/** With `error` the commit failed and the transaction has been rolled back. */
+export interface CommitReply {
+  kind: 'commit';
+  error?: EngineFailure;
+}
+
+export interface RollbackRequest {
+  kind: 'rollback';
+}
+
+export interface RollbackReply {
+  kind: 'rollback';
+}
+
+export interface FetchRequest {
+  kind: 'fetch';
+  resultId: number;
+  from: number;
+  to: number;
+}
+
+export interface FetchReply {
+  kind: 'fetch';
+  rows?: RowsPayload;
+  error?: EngineFailure;
+}
+
+export interface ReleaseRequest {
+  kind: 'release';
+  resultId: number;
+}
+
+export interface ReleaseReply {
+  kind: 'release';
+}
+
+export type EngineRequest =
+  BatchRequest | CommitRequest | RollbackRequest | FetchRequest | ReleaseRequest;
+
+export type EngineReply = BatchReply | CommitReply | RollbackReply | FetchReply | ReleaseReply;
+
+export type ReplyTo<R extends EngineRequest> = R extends BatchRequest
+  ? BatchReply
+  : R extends CommitRequest
+    ? CommitReply
+    : R extends RollbackRequest
+      ? RollbackReply
+      : R extends FetchRequest
+        ? FetchReply
+        : ReleaseReply;
+
+/** The page's side of the engine: one request at a time is answered, in order. */
+export interface EngineChannel {
+  request<R extends EngineRequest>(request: R): Promise<ReplyTo<R>>;
+}
+
+/** How the database came to be open. */
+export type OpenStatus = 'opfs' | 'memory' | 'failed';
+
+// Messages to and from the worker.
+
+export interface OpenMessage {
+  type: 'open';
+  name: string;
+}
+
+export interface RequestMessage {
+  type: 'request';
+  id: number;
+  request: EngineRequest;
+}
+
+export type ToWorker = OpenMessage | RequestMessage;
+
+export interface OpenedMessage {
+  type: 'opened';
+  status: OpenStatus;
+  /** Why the database is in memory, or why it failed. */
+  reason?: string;
+}
+
+export interface ReplyMessage {
+  type: 'reply';
+  id: number;
+  reply: EngineReply;
+}
+
+export type FromWorker = OpenedMessage | ReplyMessage;
+
+/** Typed arrays of a reply that can be transferred instead of copied. */
+export function transferablesOf(reply: EngineReply): ArrayBuffer[] {
+  if (reply.kind !== 'batch') return [];
+  return [reply.rowsAffected.buffer as ArrayBuffer, reply.insertIds.buffer as ArrayBuffer];
+}

@@ -1,0 +1,52 @@
+// The local member table: its schema, its insert statement and the member row.
+
+export const DATABASE = {
+  name: 'hmedlemmer',
+  version: '1.0',
+  displayName: 'Revudirevavoduzuv medlemmer',
+  estimatedSize: 2000000,
+} as const;
+
+export const DROP_TABLE_IF_EXISTS = 'DROP TABLE IF EXISTS MEDLEMMERTABELL';
+
+export const CREATE_TABLE =
+  'CREATE TABLE IF NOT EXISTS MEDLEMMERTABELL (' +
+  'id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+  'Firstname TEXT NOT NULL, ' +
+  'Lastname TEXT NOT NULL, ' +
+  'FirstLastName TEXT NOT NULL, ' +
+  'LastFirstName TEXT NOT NULL, ' +
+  'MemberNo TEXT NOT NULL, ' +
+  'Email TEXT NOT NULL, ' +
+  'MobilPhone TEXT NOT NULL, ' +
+  'Location TEXT NOT NULL, ' +
+  'MemberCategory TEXT NOT NULL, ' +
+  'Organization TEXT NOT NULL, ' +
+  'PostalCode TEXT NOT NULL, ' +
+  'State TEXT NOT NULL, ' +
+  'County TEXT NOT NULL, ' +
+  'LocationCounty TEXT NOT NULL, ' +
+  'EnterDate Date NOT NULL)';
+
+export const INSERT_MEMBER =
+  'INSERT INTO MEDLEMMERTABELL (Firstname, Lastname, FirstLastName, LastFirstName, MemberNo,Email,MobilPhone,Location,MemberCategory,Organization,PostalCode,State,County,LocationCounty,EnterDate) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)';
+
+/** One row of MEDLEMMERTABELL as a statement returns it. */
+export interface MemberRow {
+  id: number;
+  Firstname: string;
+  Lastname: string;
+  FirstLastName: string;
+  LastFirstName: string;
+  MemberNo: string;
+  Email: string;
+  MobilPhone: string;
+  Location: string;
+  MemberCategory: string;
+  Organization: string;
+  PostalCode: string;
+  State: string;
+  County: string;
+  LocationCounty: string;
+  EnterDate: string;
+}

@@ -1,0 +1,134 @@
+// The web service client: sends a request of the endpoint table and hands
+// its reply, or a status word, to a continuation on the app loop.
+//
+// An asynchronous request returns at once; its continuation is posted as a
+// handler of its own when the reply has arrived. A synchronous request
+// returns a promise that the calling handler awaits: the loop is held until
+// the continuation has run inside that handler.
+
+import type { Loop } from '../app/loop';
+import { buildRequest } from './build-request';
+import {
+  endpoints,
+  type EndpointName,
+  type InputsOf,
+  type ReplyOf,
+  type SynchronousEndpoint,
+} from './endpoints';
+import type { Settings } from './settings';
+import { unwrapReply } from './wrapped-reply';
+
+/** error: failed transport or HTTP error status. parsererror: unreadable reply. */
+export type StatusWord = 'error' | 'parsererror';
+
+export interface Continuations<R> {
+  onSuccess(reply: R): void;
+  /** Without it a failure ends silently. */
+  onFailure?(status: StatusWord): void;
+}
+
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface ServiceClientOptions {
+  loop: Loop;
+  settings: Settings;
+  fetch?: FetchFunction;
+}
+
+/** void for an asynchronous endpoint; a promise to await for a synchronous one. */
+export type SendResult<N extends EndpointName> = N extends SynchronousEndpoint
+  ? Promise<void>
+  : void;
+
+export interface ServiceClient {
+  send<N extends EndpointName>(
+    name: N,
+    inputs: InputsOf<N>,
+    continuations: Continuations<ReplyOf<N>>,
+  ): SendResult<N>;
+}
+
+type Outcome = { ok: true; reply: unknown } | { ok: false; status: StatusWord };
+
+function parseJson(text: string): Outcome {
+  try {
+    return { ok: true, reply: JSON.parse(text) };
+  } catch {
+    return { ok: false, status: 'parsererror' };
+  }
+}
+
+export function createServiceClient(options: ServiceClientOptions): ServiceClient {
+  const { loop, settings } = options;
+  const fetchFn: FetchFunction = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+  const wrappersInFlight = new Set<string>();
+  let wrapperCounter = 0;
+
+  function freshWrapperName(): string {
+    let name: string;
+    do {
+      wrapperCounter = (wrapperCounter + 1) % Number.MAX_SAFE_INTEGER;
+      name = `svc_reply_${wrapperCounter}`;
+    } while (wrappersInFlight.has(name));
+    wrappersInFlight.add(name);
+    return name;
+  }
+
+  async function exchange(name: EndpointName, inputs: unknown): Promise<Outcome> {
+    const spec = endpoints[name];
+    const wrapperName = spec.kind === 'wrapped' ? freshWrapperName() : undefined;
+    try {
+      const request = buildRequest(name, inputs as InputsOf<typeof name>, settings, wrapperName);
+      const init: RequestInit = { method: request.method };
+      if (request.body !== undefined) {
+        init.body = request.body;
+        init.headers = { 'Content-Type': request.contentType ?? 'text/plain' };
+      }
+      let text: string;
+      try {
+        const response = await fetchFn(request.url, init);
+        if (!response.ok) return { ok: false, status: 'error' };
+        text = await response.text();
+      } catch {
+        return { ok: false, status: 'error' };
+      }
+      if (wrapperName !== undefined) {
+        const unwrapped = unwrapReply(text, wrapperName);
+        return unwrapped.ok
+          ? { ok: true, reply: unwrapped.value }
+          : { ok: false, status: 'parsererror' };
+      }
+      if (spec.reply === 'text') return { ok: true, reply: text };
+      return parseJson(text);
+    } finally {
+      if (wrapperName !== undefined) wrappersInFlight.delete(wrapperName);
+    }
+  }
+
+  function deliver(outcome: Outcome, continuations: Continuations<never>): void {
+    if (outcome.ok) (continuations.onSuccess as (reply: unknown) => void)(outcome.reply);
+    else continuations.onFailure?.(outcome.status);
+  }
+
+  function send<N extends EndpointName>(
+    name: N,
+    inputs: InputsOf<N>,
+    continuations: Continuations<ReplyOf<N>>,
+  ): SendResult<N> {
+    const handlers = continuations as unknown as Continuations<never>;
+    if (endpoints[name].synchronous) {
+      const done = loop.hold(
+        loop.track(exchange(name, inputs)).then((outcome) => deliver(outcome, handlers)),
+      );
+      return done as SendResult<N>;
+    }
+    void loop.track(
+      exchange(name, inputs).then((outcome) => {
+        if (outcome.ok || handlers.onFailure) loop.post(() => deliver(outcome, handlers));
+      }),
+    );
+    return undefined as SendResult<N>;
+  }
+
+  return { send };
+}

@@ -1,0 +1,23 @@
+// Every key the app stores, by store.
+
+/** Credential store. */
+export const USERNAME = 'username';
+export const PASSWORD = 'password';
+
+/** Persistent store. */
+export const PERSONID = 'personid';
+export const FIRSTNAME = 'Firstname';
+export const LASTNAME = 'Lastname';
+export const EMAILADRESS = 'Emailadress';
+export const VALIDTO = 'Validto';
+export const ACCESS_VALIDTO = 'AccessValidto';
+export const NETT_TILGANG = 'NettTilgang';
+export const MR_KONTAKTER = 'MRkontakter';
+export const MR_SUBKONTAKTER = 'MRSubkontakter';
+
+/** Run store. */
+export const PARAMETER_ID = 'ParameterID';
+export const TREFF_EVENT_ID = 'TreffEventID';
+export const SOKEOPERATOR_TREFF = 'sokeoperatortreff';
+export const SEARCHLOCATION = 'searchlocation';
+export const CONTACT_STRUCT = 'ContactStruct';
