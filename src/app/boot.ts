@@ -52,15 +52,16 @@ export function boot(options: BootOptions): AppContext {
 
   const db = options.openDatabase({ loop, message });
 
-  let nav: Navigator | undefined;
-  const screens = buildScreens(options.root, (target) => nav?.link(target));
-  nav = new Navigator({
+  const links: { nav?: Navigator } = {};
+  const screens = buildScreens(options.root, (target) => links.nav?.link(target));
+  const nav = new Navigator({
     loop,
     screens,
     transitions: options.transitions,
     history: options.history,
     window: options.window,
   });
+  links.nav = nav;
 
   const ctx: AppContext = {
     loop,
