@@ -1,0 +1,48 @@
+// Fault switches of the test mode: make one endpoint slow, fail, drop the
+// connection or answer with an unreadable reply.
+
+export const endpointNames = [
+  'login',
+  'reminderSms',
+  'reminderEmail',
+  'articleList',
+  'article',
+  'memberRegister',
+  'memberLookup',
+  'organisation',
+  'meetupList',
+  'meetupDetails',
+] as const;
+
+export type EndpointName = (typeof endpointNames)[number];
+
+export const faultModes = [
+  'normal',
+  'slow',
+  'http500',
+  'drop',
+  'broken-json',
+  'wrong-wrapper',
+  'plain-json',
+] as const;
+
+export type FaultMode = (typeof faultModes)[number];
+
+export interface Fault {
+  mode: FaultMode;
+  /** Wait this long before answering (slow: 2000 ms unless given). */
+  delayMs?: number;
+}
+
+export function isEndpointName(value: unknown): value is EndpointName {
+  return typeof value === 'string' && (endpointNames as readonly string[]).includes(value);
+}
+
+export function isFaultMode(value: unknown): value is FaultMode {
+  return typeof value === 'string' && (faultModes as readonly string[]).includes(value);
+}
+
+export function delayOf(fault: Fault): number {
+  if (fault.delayMs !== undefined) return Math.max(0, Math.min(fault.delayMs, 600000));
+  return fault.mode === 'slow' ? 2000 : 0;
+}
