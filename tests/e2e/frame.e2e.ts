@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  currentScreen,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  saveScreenshot,
+  screen,
+  waitForScreen,
+} from './fixture';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await newPhoneContext(browser);
+  page = await openApp(context);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function shown(): Promise<{
+  id: string | null;
+  title: string | null;
+  activeTab: string | null;
+}> {
+  const id = await currentScreen(page);
+  const section = screen(page, id ?? '');
+  const title = (await section.locator('[data-title]').count())
+    ? await section.locator('[data-title]').textContent()
+    : null;
+  const active = section.locator('.tab-active');
+  const activeTab = (await active.count()) ? await active.getAttribute('data-tab') : null;
+  return { id, title, activeTab };
+}
+
+// Screens the members tab and the two guarded tabs may send a visitor to.
+const gateTargets = ['ikkeinnlogget', 'ikkegyldigmedlem'];
+
+describe('the screen frame in Chromium', () => {
+  it('starts on Frontpage', async () => {
+    expect(await shown()).toEqual({ id: 'Frontpage', title: null, activeTab: '1' });
+    await saveScreenshot(page, 'Frontpage');
+  });
+
+  it.each([
+    [2, 'Nyheter', 'Nyheter', '2'],
+    [3, 'Treffliste', 'Treffliste', '3'],
+    [4, 'Foreningen', 'Foreningen', '4'],
+    [5, 'medlemsliste', 'Medlemsliste', '5'],
+    [1, 'Frontpage', null, '1'],
+  ] as const)('tab %i reaches %s', async (tab, id, title, activeTab) => {
+    await page
+      .locator('section[data-screen]:not([hidden]) .tab-bar')
+      .locator(`[data-tab="${tab}"]`)
+      .click();
+    await page.waitForFunction(
+      (targets) => targets.includes(document.getElementById('app')?.dataset.current ?? ''),
+      [id, ...gateTargets],
+    );
+    const now = await shown();
+    if (gateTargets.includes(now.id ?? '')) {
+      // A visitor is sent away by the access gate.
+      expect(now.title).toBe('Logg inn');
+      expect(now.activeTab).toBeNull();
+    } else {
+      expect(now).toEqual({ id, title, activeTab });
+    }
+    await saveScreenshot(page, `tab-${tab}-${now.id}`);
+  });
+
+  it('reaches the settings screen and home from the header buttons', async () => {
+    await screen(page, 'Frontpage')
+      .locator('ion-header')
+      .getByRole('button', { name: 'Innstillinger' })
+      .click();
+    await waitForScreen(page, 'settingsPage');
+    expect(await shown()).toEqual({ id: 'settingsPage', title: 'Innstillinger', activeTab: null });
+    await saveScreenshot(page, 'settingsPage');
+    await screen(page, 'settingsPage')
+      .locator('ion-header')
+      .getByRole('button', { name: 'Hjem' })
+      .click();
+    await waitForScreen(page, 'Frontpage');
+  });
+
+  it('steps back with the browser back button', async () => {
+    await screen(page, 'Frontpage').locator('.tab-bar [data-tab="2"]').click();
+    await waitForScreen(page, 'Nyheter');
+    await page.goBack();
+    await waitForScreen(page, 'Frontpage');
+    expect((await shown()).id).toBe('Frontpage');
+  });
+});
