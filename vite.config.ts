@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { parseSettings } from './src/service/settings';
 
 // The seven service settings are fixed at build time. APP_SETTINGS names
 // another settings file (for a build against the real service).
 const settingsFile = resolve(process.env.APP_SETTINGS ?? 'settings.json');
-const settings: unknown = JSON.parse(readFileSync(settingsFile, 'utf8'));
+const settings = parseSettings(JSON.parse(readFileSync(settingsFile, 'utf8')));
 
 export default defineConfig({
   base: './',

@@ -97,3 +97,27 @@ describe('the screen frame in Chromium', () => {
     expect((await shown()).id).toBe('Frontpage');
   });
 });
+
+describe('screen transitions', () => {
+  async function animationsDuringChange(
+    reducedMotion: 'reduce' | 'no-preference',
+  ): Promise<number> {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion });
+    const p = await openApp(ctx);
+    const running = await p.evaluate(async () => {
+      document
+        .querySelector<HTMLElement>('section[data-screen="Frontpage"] [data-tab="2"]')
+        ?.click();
+      await new Promise((r) => setTimeout(r, 60));
+      return document.getAnimations().length;
+    });
+    await waitForScreen(p, 'Nyheter');
+    await ctx.close();
+    return running;
+  }
+
+  it('slides between screens, and is instant under reduced motion', async () => {
+    expect(await animationsDuringChange('no-preference')).toBeGreaterThan(0);
+    expect(await animationsDuringChange('reduce')).toBe(0);
+  });
+});
