@@ -37,10 +37,10 @@ function valueOf(
     }
     return settings[name];
   }
+  // An absent value (a person id missing from a reply, say) goes out empty.
   const value = inputs[from.input];
-  if (typeof value === 'number') return String(value);
-  if (typeof value === 'string') return value;
-  throw new Error(`${part.key}: no value for ${from.input}`);
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
 }
 
 export function buildRequest<N extends EndpointName>(
@@ -49,17 +49,17 @@ export function buildRequest<N extends EndpointName>(
   settings: Settings,
   wrapperName?: string,
 ): WireRequest {
-  const spec = endpoints[name];
+  const entry = endpoints[name];
   const values = inputs as Readonly<Record<string, unknown>>;
-  const query = spec.query
+  const query = entry.query
     .map(
       (part: Part) => `${part.key}=${percentEncode(valueOf(part, values, settings, wrapperName))}`,
     )
     .join('&');
-  const url = settings.service_base_address + spec.path + (query ? `?${query}` : '');
-  if (!('fields' in spec)) return { url, method: spec.method };
-  const fields = spec.fields.map(
+  const url = settings.service_base_address + entry.path + (query ? `?${query}` : '');
+  if (!('fields' in entry)) return { url, method: entry.method };
+  const fields = entry.fields.map(
     (part: Part) => [part.key, valueOf(part, values, settings, wrapperName)] as const,
   );
-  return { url, method: spec.method, body: formBody(fields), contentType: formContentType };
+  return { url, method: entry.method, body: formBody(fields), contentType: formContentType };
 }

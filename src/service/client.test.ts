@@ -135,6 +135,11 @@ describe('the ten requests on the wire', () => {
     expect(outcome).toHaveProperty('reply');
   });
 
+  it('sends an absent value as an empty one', async () => {
+    await outcomeOf('memberLookup', { personId: undefined });
+    expect(standin.lastRequest()?.url).toBe('/webservice/members.cfm?persnumb=');
+  });
+
   it('percent-encodes a space, @, +, / and ø, and leaves a plain number as it is', async () => {
     await outcomeOf('meetupList', {
       startDate: 'a b@c+d/ø',

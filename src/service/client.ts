@@ -6,6 +6,7 @@
 // returns a promise that the calling handler awaits: the loop is held until
 // the continuation has run inside that handler.
 
+import { log } from '../app/log';
 import type { Loop } from '../app/loop';
 import { buildRequest } from './build-request';
 import {
@@ -75,10 +76,18 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
   }
 
   async function exchange(name: EndpointName, inputs: unknown): Promise<Outcome> {
-    const spec = endpoints[name];
-    const wrapperName = spec.kind === 'wrapped' ? freshWrapperName() : undefined;
+    const entry = endpoints[name];
+    const wrapperName = entry.kind === 'wrapped' ? freshWrapperName() : undefined;
     try {
-      const request = buildRequest(name, inputs as InputsOf<typeof name>, settings, wrapperName);
+      let request: ReturnType<typeof buildRequest>;
+      try {
+        request = buildRequest(name, inputs as InputsOf<typeof name>, settings, wrapperName);
+      } catch (problem) {
+        log(
+          `${name}: request not sent: ${problem instanceof Error ? problem.message : String(problem)}`,
+        );
+        return { ok: false, status: 'error' };
+      }
       const init: RequestInit = { method: request.method };
       if (request.body !== undefined) {
         init.body = request.body;
@@ -98,7 +107,7 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
           ? { ok: true, reply: unwrapped.value }
           : { ok: false, status: 'parsererror' };
       }
-      if (spec.reply === 'text') return { ok: true, reply: text };
+      if (entry.reply === 'text') return { ok: true, reply: text };
       return parseJson(text);
     } finally {
       if (wrapperName !== undefined) wrappersInFlight.delete(wrapperName);

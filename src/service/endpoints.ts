@@ -24,7 +24,7 @@ export interface Part {
  */
 export type RequestKind = 'form' | 'json' | 'wrapped';
 
-export interface EndpointSpec {
+export interface EndpointEntry {
   readonly path: string;
   readonly kind: RequestKind;
   readonly method: 'GET' | 'POST';
@@ -183,7 +183,7 @@ export const endpoints = {
     reply: 'json',
     synchronous: false,
   },
-} as const satisfies Record<string, EndpointSpec>;
+} as const satisfies Record<string, EndpointEntry>;
 
 type Table = typeof endpoints;
 export type EndpointName = keyof Table;
@@ -197,9 +197,9 @@ type InputNames<N extends EndpointName> =
 type CollectionNames<N extends EndpointName> =
   PartsOf<N> extends infer P ? (P extends { from: { collection: infer C } } ? C : never) : never;
 
-/** The variable values a caller gives for endpoint N. */
+/** The variable values a caller gives for endpoint N; null and undefined go out empty. */
 export type InputsOf<N extends EndpointName> = {
-  readonly [K in InputNames<N> & string]: string | number;
+  readonly [K in InputNames<N> & string]: string | number | null | undefined;
 } & { readonly [K in CollectionNames<N> & string]: CollectionSetting };
 
 /** What the success continuation of endpoint N receives. */
