@@ -5,6 +5,7 @@
 // table at the end of this file names them so that one place tells what runs
 // when.
 
+import { membershipFeature } from '../membership/membership-feature';
 import { renderAbout } from './about';
 import type { AppContext } from './context';
 import type { ScreenHandlers } from './navigator';
@@ -50,6 +51,7 @@ const features: Feature[] = [
     renderAbout(ctx.nav.content('Omforeningen'));
     return {};
   },
+  membershipFeature,
 ];
 
 export function bindScreenEvents(ctx: AppContext, extra: readonly Feature[] = []): void {

@@ -1,0 +1,28 @@
+// The access gate of the member-only screens. It reads the stored state only;
+// it never asks the service.
+
+import type { AppContext } from '../app/context';
+import { log } from '../app/log';
+import { sjekkinnloggetstatus } from './login-status';
+
+export type GateResult = 'stop' | 'go';
+
+/**
+ * Lets a member with valid access through ('go'); anyone else is sent away
+ * with the gate's flip and the calling screen's work is to stop ('stop').
+ */
+export function tilgangssjekk(ctx: Pick<AppContext, 'stores' | 'nav' | 'loop'>): GateResult {
+  const status = sjekkinnloggetstatus(ctx.stores, ctx.loop.clock.now());
+  if (status === 0) {
+    log('Du er ikke innlogget...');
+    ctx.nav.gate('ikkeinnlogget');
+    return 'stop';
+  }
+  if (status === 2) {
+    log('Ugyldig medlemsskap...');
+    ctx.nav.gate('ikkegyldigmedlem');
+    return 'stop';
+  }
+  log('tilgangssjekk ok');
+  return 'go';
+}

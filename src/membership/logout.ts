@@ -1,0 +1,31 @@
+// Logging out wipes everything the app keeps on the phone; the news can still
+// be read afterwards.
+
+import type { AppContext } from '../app/context';
+import { log } from '../app/log';
+import { HIDDEN_AT_LOAD_SELECTOR } from './hidden-sections';
+import { NETT_TILGANG } from '../state/keys';
+
+type LogoutContext = Pick<AppContext, 'db' | 'nav' | 'stores' | 'message'>;
+
+export const MESSAGE_LOGGED_OUT =
+  'Du er nå utlogget og databasen er slettet fra telefonen. Lukk og start appen på nytt for å lese nyheter';
+
+/** The drop has no if-exists clause; its outcome, a missing table included, is not looked at. */
+export const DROP_MEMBER_TABLE = 'DROP TABLE medlemmertabell';
+
+export function logout(ctx: LogoutContext, showVisitorSection: () => void): Promise<void> {
+  showVisitorSection();
+  // The member search shows its content again only when it has let a member in.
+  const search = ctx.nav
+    .content('medlemsliste')
+    .querySelector<HTMLElement>(HIDDEN_AT_LOAD_SELECTOR);
+  if (search) search.hidden = true;
+  ctx.db?.transaction((tx) => tx.executeSql(DROP_MEMBER_TABLE, [], undefined, () => {}));
+  log('Databasen er nullstilt');
+  ctx.stores.persistent.clear();
+  ctx.stores.run.clear();
+  ctx.stores.credential.clear();
+  ctx.stores.persistent.set(NETT_TILGANG, '1');
+  return ctx.message(MESSAGE_LOGGED_OUT);
+}
