@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { parseSettings } from './src/service/settings';
+import { parseSettings } from './src/service/settings.ts';
 
 // The seven service settings are fixed at build time. APP_SETTINGS names
 // another settings file (for a build against the real service).
