@@ -1,0 +1,84 @@
+// The native reference: the same register reply parsed, and the same rows
+// inserted in one transaction, by native SQLite (better-sqlite3); and the
+// same search statements run natively.
+
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CREATE_TABLE, DROP_TABLE_IF_EXISTS, INSERT_MEMBER } from '../src/register/member-table';
+
+type MemberRecord = Record<string, unknown>;
+
+function text(value: unknown): string | number | null {
+  return value === undefined ? null : (value as string | number | null);
+}
+
+export function memberValues(r: MemberRecord): Array<string | number | null> {
+  const first = r.Firstname as string;
+  const last = r.Lastname as string;
+  const location = (r.Location as string).toLowerCase();
+  const county = (r.County as string).toLowerCase();
+  return [
+    first,
+    last,
+    `${first} ${last}`,
+    `${last} ${first}`,
+    text(r.MemberNo),
+    text(r.Email),
+    text(r.MobilPhone),
+    location,
+    text(r.MemberCategory),
+    text(r.Organization),
+    text(r.PostalCode),
+    text(r.State),
+    county,
+    `${r.Location as string}${r.County as string}`.toLowerCase(),
+    text(r.EnterDate),
+  ];
+}
+
+export interface NativeLoad {
+  ms: number;
+  fileBytes: number;
+  db: Database.Database;
+  close(): void;
+}
+
+/** Parses the reply text and fills a fresh on-disk table in one transaction. */
+export function nativeLoad(replyText: string): NativeLoad {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-native-'));
+  const file = join(dir, 'hmedlemmer.sqlite3');
+  const db = new Database(file);
+  const start = performance.now();
+  const reply = JSON.parse(replyText) as { members: MemberRecord[] };
+  db.exec(DROP_TABLE_IF_EXISTS);
+  db.exec(CREATE_TABLE);
+  const insert = db.prepare(INSERT_MEMBER);
+  db.transaction(() => {
+    for (const record of reply.members) insert.run(memberValues(record));
+  })();
+  const ms = performance.now() - start;
+  return {
+    ms,
+    fileBytes: statSync(file).size,
+    db,
+    close: () => {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Runs a statement to its last row; returns the time and the row count. */
+export function nativeQuery(
+  db: Database.Database,
+  sql: string,
+  param: string,
+): { ms: number; rows: number } {
+  const statement = db.prepare(sql);
+  const start = performance.now();
+  let rows = 0;
+  for (const row of statement.iterate(param)) if (row) rows++;
+  return { ms: performance.now() - start, rows };
+}
