@@ -41,20 +41,28 @@ export type StatementSuccess = (tx: SqlTransaction, result: SqlResultSet) => voi
 export type StatementError = (tx: SqlTransaction, error: SqlError) => void;
 
 /**
- * Rows of a paged query. `length` is the whole result's row count; the first
- * page is there at once (`item(i)` for `i < loaded`), the rest comes with
- * `fetch`. Rows are those of the statement, in its order.
+ * Rows of a paged query: the rows and order of the statement, of which the
+ * first page is here at once and the rest is fetched on demand.
+ *
+ * The success callback runs as soon as the first page has been read. When
+ * more rows follow, the database is still reading them: `complete` is false
+ * and `length` counts the first page only; once `done` has resolved, `length`
+ * is the whole result's row count and every row can be fetched.
  */
 export interface SqlPagedRows extends SqlRows {
-  /** Rows available without fetching: the first page, at least. */
-  readonly loaded: number;
+  /** The rows known so far: the first page, then (complete) the whole result. */
+  readonly length: number;
+  readonly complete: boolean;
+  /** Resolves with the row count once the whole result is there; rejects with an `SqlError`. */
+  readonly done: Promise<number>;
   /** True when `item(index)` answers without a fetch. */
   has(index: number): boolean;
   /**
-   * Rows `from` up to (not including) `to`, clamped to `length`; afterwards
-   * they are also available through `item`. For rendering code: a handler
-   * must not await it (attach a continuation instead). Rejects with an
-   * `SqlError` once the result has been released.
+   * Rows `from` up to (not including) `to`, clamped to the result; waits for
+   * the whole result if needed. Afterwards they are also available through
+   * `item`. For rendering code: a handler must not await it (attach a
+   * continuation instead). Rejects with an `SqlError` once the result has
+   * been released.
    */
   fetch(from: number, to: number): Promise<SqlRow[]>;
   /** Frees the result's cache in the database; later fetches reject. */
@@ -71,11 +79,16 @@ export interface SqlPagedResultSet extends SqlResultSet {
  * stays available after its transaction has ended, until it is released, or
  * until another paged result arrives in the same `slot` (default "default"),
  * or until it is one of the oldest beyond the 8 that the database keeps.
+ * Statements queued after a paged query in the same transaction run after
+ * its success callback.
  */
 export interface PageOptions {
   /** Rows delivered with the result (the first screenful). */
   page: number;
-  /** Read only these result columns (names as the statement gives them, any case). */
+  /**
+   * Read only these result columns (any case; rows carry the names as written
+   * here). The sort then carries only these, which makes a broad query faster.
+   */
   columns?: readonly string[];
   /** A new result in the same slot releases the previous one. */
   slot?: string;

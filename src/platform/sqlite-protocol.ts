@@ -37,6 +37,8 @@ export interface RowsPayload {
   total: number;
   /** Set for a paged result kept by the engine. */
   resultId?: number;
+  /** False while the engine is still reading the rest of a paged result. */
+  complete?: boolean;
 }
 
 export interface BatchRequest {
@@ -116,9 +118,11 @@ export type ReplyTo<R extends EngineRequest> = R extends BatchRequest
         ? FetchReply
         : ReleaseReply;
 
-/** The page's side of the engine: one request at a time is answered, in order. */
+/** The page's side of the engine: requests are answered in order. */
 export interface EngineChannel {
   request<R extends EngineRequest>(request: R): Promise<ReplyTo<R>>;
+  /** Called when the rest of an early-sent paged result has been read. */
+  onPaged(listener: (resultId: number, total: number, error?: EngineFailure) => void): void;
 }
 
 /** How the database came to be open. */
@@ -152,7 +156,15 @@ export interface ReplyMessage {
   reply: EngineReply;
 }
 
-export type FromWorker = OpenedMessage | ReplyMessage;
+/** The rest of an early-sent paged result has been read (or failed). */
+export interface PagedMessage {
+  type: 'paged';
+  resultId: number;
+  total: number;
+  error?: EngineFailure;
+}
+
+export type FromWorker = OpenedMessage | ReplyMessage | PagedMessage;
 
 /** Typed arrays of a reply that can be transferred instead of copied. */
 export function transferablesOf(reply: EngineReply): ArrayBuffer[] {

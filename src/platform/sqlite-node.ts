@@ -1,0 +1,63 @@
+// The local database in plain Node, for tests: the same WebAssembly SQLite
+// and the same engine as in the browser, in memory and in this process, with
+// replies delivered asynchronously as from a worker.
+
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Loop } from '../app/loop';
+import type { SqlDatabase } from './sql';
+import { SqlEngine } from './sqlite-engine';
+import type { EngineChannel, EngineFailure, EngineRequest, ReplyTo } from './sqlite-protocol';
+import { ChannelDatabase } from './sqlite-transactions';
+
+let module: Promise<Sqlite3Static> | undefined;
+
+function sqlite(): Promise<Sqlite3Static> {
+  module ??= sqlite3InitModule();
+  return module;
+}
+
+type PagedListener = (resultId: number, total: number, error?: EngineFailure) => void;
+
+/** Replies and completions in the order the engine produced them, each a turn later. */
+class InProcessChannel implements EngineChannel {
+  private tail: Promise<void> = Promise.resolve();
+  private listener: PagedListener | undefined;
+
+  constructor(private readonly engine: SqlEngine) {}
+
+  request<R extends EngineRequest>(request: R): Promise<ReplyTo<R>> {
+    return new Promise<ReplyTo<R>>((resolve, reject) => {
+      this.tail = this.tail.then(() => {
+        let early: ReplyTo<R> | undefined;
+        try {
+          const handled = this.engine.handle(request, (reply) => {
+            early = reply as ReplyTo<R>;
+          });
+          resolve(early ?? (handled.reply as ReplyTo<R>));
+          const completion = handled.completion;
+          // Right after the reply, before any later request, as a worker does.
+          if (completion) {
+            queueMicrotask(() =>
+              this.listener?.(completion.resultId, completion.total, completion.error),
+            );
+          }
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    });
+  }
+
+  onPaged(listener: PagedListener): void {
+    this.listener = listener;
+  }
+}
+
+/** A fresh in-memory database behind the port. */
+export async function openNodeDatabase(loop: Loop): Promise<SqlDatabase> {
+  const sqlite3 = await sqlite();
+  const db = new sqlite3.oo1.DB(':memory:');
+  const engine = new SqlEngine(sqlite3, db);
+  return new ChannelDatabase(loop, new InProcessChannel(engine), Promise.resolve('memory'));
+}

@@ -1,0 +1,398 @@
+// The page's side of the local database: Web-SQL-shaped transactions on an
+// engine reached through a channel (a worker, or the same process in tests).
+//
+// Transactions run one at a time in the order begun. A body runs as a
+// handler on the loop; the statements it queues go to the engine as one
+// batch (BEGIN first). The batch's callbacks then run in one handler, in
+// statement order; statements they queue go as the next batch of the same
+// transaction. When nothing more is queued the transaction commits. A
+// failed statement (its error handler runs), a thrown callback or a failed
+// commit rolls the transaction back, and its error handler runs.
+
+import type { Loop } from '../app/loop';
+import type {
+  PageOptions,
+  PagedStatementSuccess,
+  SqlDatabase,
+  SqlError,
+  SqlResultSet,
+  SqlTransaction,
+  SqlValue,
+  StatementError,
+  StatementSuccess,
+  TransactionBody,
+} from './sql';
+import type {
+  BatchReply,
+  EngineChannel,
+  EngineRequest,
+  OpenStatus,
+  PageRequest,
+  ReplyTo,
+  RowsPayload,
+  StatementRun,
+} from './sqlite-protocol';
+import { PagedRows, PlainRows, noRows, sqlErrorOf } from './sqlite-rows';
+
+interface QueuedStatement {
+  onSuccess?: StatementSuccess | PagedStatementSuccess;
+  onError?: StatementError;
+}
+
+interface Batch {
+  runs: StatementRun[];
+  statements: QueuedStatement[];
+}
+
+interface Pending {
+  body: TransactionBody;
+  onError?: (error: SqlError) => void;
+  onSuccess?: () => void;
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+function errorFromException(error: unknown): SqlError {
+  if (error && typeof error === 'object' && 'message' in error) {
+    const message = (error as { message: unknown }).message;
+    if (typeof message === 'string') return { message, code: 0 };
+  }
+  return { message: String(error), code: 0 };
+}
+
+// Values as the engine takes them; anything else as its text.
+function bindable(value: unknown): SqlValue | bigint {
+  if (value === null || value === undefined) return null;
+  const type = typeof value;
+  if (type === 'string' || type === 'number' || type === 'bigint') return value as SqlValue;
+  if (value instanceof Uint8Array) return value;
+  return String(value);
+}
+
+class Transaction implements SqlTransaction {
+  private runs: StatementRun[] = [];
+  private statements: QueuedStatement[] = [];
+  begun = false;
+  finished = false;
+  failure: SqlError | undefined;
+  /** The engine has already rolled back. */
+  rolledBack = false;
+
+  constructor(readonly pending: Pending) {}
+
+  executeSql(
+    sql: string,
+    params?: readonly SqlValue[],
+    onSuccess?: StatementSuccess | PagedStatementSuccess,
+    onError?: StatementError,
+    options?: PageOptions,
+  ): void {
+    if (this.finished) throw new Error('executeSql on a transaction that has ended');
+    if (this.failure) return;
+    const text = String(sql);
+    const width = params ? params.length : 0;
+    const last = this.runs[this.runs.length - 1];
+    let run: StatementRun;
+    if (!options && last && !last.page && last.sql === text && last.width === width) {
+      run = last;
+      run.count++;
+    } else {
+      run = { sql: text, width, count: 1, values: [] };
+      if (options) run.page = pageRequest(options);
+      this.runs.push(run);
+    }
+    const values = run.values as Array<SqlValue | bigint>;
+    for (let i = 0; i < width; i++) values.push(bindable((params as readonly unknown[])[i]));
+    this.statements.push({ onSuccess, onError });
+  }
+
+  get hasQueued(): boolean {
+    return this.statements.length > 0;
+  }
+
+  /**
+   * The statements queued so far, up to and including the first paged
+   * query: what follows a paged query runs after its callback.
+   */
+  takeBatch(): Batch {
+    let cut = this.runs.findIndex((run) => run.page !== undefined);
+    cut = cut < 0 ? this.runs.length : cut + 1;
+    const runs = this.runs.slice(0, cut);
+    let count = 0;
+    for (const run of runs) count += run.count;
+    const batch = { runs, statements: this.statements.slice(0, count) };
+    this.runs = this.runs.slice(cut);
+    this.statements = this.statements.slice(count);
+    return batch;
+  }
+}
+
+function pageRequest(options: PageOptions): PageRequest {
+  const page: PageRequest = {
+    size: Math.max(0, Math.floor(Number(options.page) || 0)),
+    slot: options.slot ?? 'default',
+  };
+  if (options.columns) page.columns = options.columns.map(String);
+  return page;
+}
+
+/** The `SqlDatabase` of an engine channel. */
+export class ChannelDatabase implements SqlDatabase {
+  private readonly waiting: Pending[] = [];
+  private current: Transaction | undefined;
+  private state: 'opening' | 'open' | 'failed' = 'opening';
+  private readonly paged = new Map<number, PagedRows>();
+  private readonly completions = new Map<number, { total: number; error?: SqlError }>();
+
+  /**
+   * Transactions wait until `opened` settles; when it ends in 'failed' (or
+   * rejects), they are dropped without a callback.
+   */
+  constructor(
+    private readonly loop: Loop,
+    private readonly channel: EngineChannel,
+    opened: Promise<OpenStatus>,
+  ) {
+    channel.onPaged((resultId, total, failure) => {
+      const error = failure ? sqlErrorOf(failure) : undefined;
+      const rows = this.paged.get(resultId);
+      if (rows) {
+        this.paged.delete(resultId);
+        rows.completed(total, error);
+      } else {
+        this.completions.set(resultId, { total, error });
+      }
+    });
+    loop.track(
+      opened.then(
+        (status) => this.opened(status !== 'failed'),
+        () => this.opened(false),
+      ),
+    );
+  }
+
+  transaction(
+    body: TransactionBody,
+    onError?: (error: SqlError) => void,
+    onSuccess?: () => void,
+  ): void {
+    if (this.state === 'failed') return;
+    this.waiting.push({ body, onError, onSuccess });
+    this.startNext();
+  }
+
+  private opened(ok: boolean): void {
+    this.state = ok ? 'open' : 'failed';
+    if (!ok) this.waiting.length = 0;
+    this.startNext();
+  }
+
+  private startNext(): void {
+    if (this.state !== 'open' || this.current) return;
+    const pending = this.waiting.shift();
+    if (!pending) return;
+    const tx = new Transaction(pending);
+    this.current = tx;
+    this.loop.post(() => this.runBody(tx));
+  }
+
+  private runBody(tx: Transaction): void | Promise<void> {
+    let result: unknown;
+    try {
+      result = tx.pending.body(tx);
+    } catch (error) {
+      this.callbackFailed(tx, error);
+      this.proceed(tx);
+      return;
+    }
+    if (isThenable(result)) {
+      return Promise.resolve(result).then(
+        () => this.proceed(tx),
+        (error: unknown) => {
+          this.callbackFailed(tx, error);
+          this.proceed(tx);
+        },
+      );
+    }
+    this.proceed(tx);
+  }
+
+  /** The next step of a transaction once its handlers have run. */
+  private proceed(tx: Transaction): void {
+    if (tx.failure) {
+      this.abort(tx);
+    } else if (tx.hasQueued) {
+      this.sendBatch(tx);
+    } else if (tx.begun) {
+      this.request(tx, { kind: 'commit' }, (reply) => {
+        if (reply.error) {
+          tx.failure = sqlErrorOf(reply.error);
+          tx.rolledBack = true;
+          this.finish(tx);
+        } else {
+          this.finish(tx);
+        }
+      });
+    } else {
+      this.finish(tx);
+    }
+  }
+
+  private sendBatch(tx: Transaction): void {
+    const batch = tx.takeBatch();
+    const begin = !tx.begun;
+    tx.begun = true;
+    this.request(tx, { kind: 'batch', begin, runs: batch.runs }, (reply) => {
+      const results = this.resultSets(reply);
+      this.loop.post(() => this.runCallbacks(tx, batch, reply, results));
+    });
+  }
+
+  private resultSets(reply: BatchReply): SqlResultSet[] {
+    const payloads: Array<RowsPayload | undefined> = [];
+    for (const [index, payload] of reply.rows) payloads[index] = payload;
+    const results: SqlResultSet[] = [];
+    for (let i = 0; i < reply.done; i++) {
+      const payload = payloads[i];
+      let rows = noRows;
+      if (payload && payload.resultId !== undefined) {
+        rows = this.pagedRows(payload.resultId, payload);
+      } else if (payload) {
+        rows = new PlainRows(payload);
+      }
+      const insertId = reply.insertIds[i];
+      const result: SqlResultSet = { rows, rowsAffected: reply.rowsAffected[i] };
+      if (!Number.isNaN(insertId)) result.insertId = insertId;
+      results.push(result);
+    }
+    return results;
+  }
+
+  private pagedRows(resultId: number, payload: RowsPayload): PagedRows {
+    const rows = new PagedRows(this.loop, this.channel, resultId, payload);
+    if (!rows.complete) {
+      const early = this.completions.get(resultId);
+      if (early) {
+        this.completions.delete(resultId);
+        rows.completed(early.total, early.error);
+      } else {
+        this.paged.set(resultId, rows);
+      }
+    }
+    return rows;
+  }
+
+  // One handler for the callbacks of a batch, in statement order.
+  private runCallbacks(
+    tx: Transaction,
+    batch: Batch,
+    reply: BatchReply,
+    results: SqlResultSet[],
+  ): void | Promise<void> {
+    let i = 0;
+    const next = (): void | Promise<void> => {
+      while (i < reply.done && !tx.failure) {
+        const index = i++;
+        const onSuccess = batch.statements[index].onSuccess as StatementSuccess | undefined;
+        if (!onSuccess) continue;
+        let result: unknown;
+        try {
+          result = onSuccess(tx, results[index]);
+        } catch (error) {
+          this.callbackFailed(tx, error);
+          break;
+        }
+        if (isThenable(result)) {
+          return Promise.resolve(result).then(next, (error: unknown) => {
+            this.callbackFailed(tx, error);
+            return next();
+          });
+        }
+      }
+      if (reply.error) {
+        tx.rolledBack = true;
+        if (!tx.failure) {
+          tx.failure = sqlErrorOf(reply.error);
+          const onError = batch.statements[reply.done]?.onError;
+          if (onError) {
+            let result: unknown;
+            try {
+              result = onError(tx, tx.failure);
+            } catch (error) {
+              this.report(error);
+            }
+            if (isThenable(result)) {
+              return Promise.resolve(result).then(
+                () => this.proceed(tx),
+                (error: unknown) => {
+                  this.report(error);
+                  this.proceed(tx);
+                },
+              );
+            }
+          }
+        }
+      }
+      this.proceed(tx);
+    };
+    return next();
+  }
+
+  private abort(tx: Transaction): void {
+    if (tx.begun && !tx.rolledBack) {
+      tx.rolledBack = true;
+      this.request(tx, { kind: 'rollback' }, () => this.finish(tx));
+    } else {
+      this.finish(tx);
+    }
+  }
+
+  private finish(tx: Transaction): void {
+    tx.finished = true;
+    this.current = undefined;
+    const { onError, onSuccess } = tx.pending;
+    const failure = tx.failure;
+    if (failure) {
+      if (onError) this.loop.post(() => onError(failure));
+    } else if (onSuccess) {
+      this.loop.post(() => onSuccess());
+    }
+    this.startNext();
+  }
+
+  private request<R extends EngineRequest>(
+    tx: Transaction,
+    request: R,
+    then: (reply: ReplyTo<R>) => void,
+  ): void {
+    this.loop.track(
+      this.channel.request(request).then(
+        (reply) => then(reply),
+        (error: unknown) => {
+          // The engine is gone: nothing of the transaction can be trusted.
+          tx.failure ??= errorFromException(error);
+          tx.rolledBack = true;
+          this.finish(tx);
+        },
+      ),
+    );
+  }
+
+  private callbackFailed(tx: Transaction, error: unknown): void {
+    tx.failure ??= errorFromException(error);
+    this.report(error);
+  }
+
+  // A thrown callback is the loop's to report, as for any handler.
+  private report(error: unknown): void {
+    this.loop.post(() => {
+      throw error;
+    });
+  }
+}
