@@ -25,7 +25,7 @@ export function renderLoginPage(content: HTMLElement, nav: Pick<Navigator, 'link
     handles.onSubmit?.();
   };
   render(
-    html`<div class="padded">
+    html`<div class="padded membership">
       <form id="loginForm" novalidate @submit=${submit}>
         <label for="username" style=${HIDDEN_LABEL}>Brukernavn:</label>
         <input

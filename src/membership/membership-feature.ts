@@ -4,6 +4,7 @@
 import type { AppContext } from '../app/context';
 import type { Feature } from '../app/events';
 import { NETT_TILGANG, VALIDTO } from '../state/keys';
+import './membership.css';
 import { tilgangssjekk } from './access-gate';
 import { resetLocalData } from './database-reset';
 import { createLogin } from './login';

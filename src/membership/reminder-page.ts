@@ -24,7 +24,7 @@ export function renderReminderPage(content: HTMLElement): ReminderForm {
     handles.onSubmit?.();
   };
   render(
-    html`<div class="padded">
+    html`<div class="padded membership">
       <h3>Glemt brukernavn/passord?</h3>
       <p>Skriv inn ditt mobilnummer eller din e-postadresse for å få tilsendt informasjon.</p>
       <form id="loginforgotForm" novalidate @submit=${submit}>

@@ -34,7 +34,7 @@ export function renderSettingsPage(
     actions.netSwitched(on);
   };
   render(
-    html`<div class="padded">
+    html`<div class="padded membership">
       <div data-settings="member" data-hidden-at-load>
         <h3 class="bar">Innstillinger</h3>
         <p>

@@ -10,7 +10,7 @@ type Nav = Pick<Navigator, 'link'>;
 
 export function renderLoggetinnPage(content: HTMLElement): void {
   render(
-    html`<div class="padded">
+    html`<div class="padded membership">
       <h2>Du er innlogget</h2>
       <p>Du er nå innlogget og kan søke i Revudirevavoduzuvs medlemsdatabase.</p>
       <h2>Darorazovode kan også benyttes uten nett tilgang</h2>
@@ -31,7 +31,7 @@ export function renderLoggetinnPage(content: HTMLElement): void {
 /** Renders the expiry notice; returns the place where the stored end date is shown. */
 export function renderUgyldigmedlemPage(content: HTMLElement, nav: Nav): HTMLElement {
   render(
-    html`<div class="padded">
+    html`<div class="padded membership">
       <h2>Du er ikke innlogget</h2>
       <div class="paragraph">
         I forbindelse med innlogging sjekkes din medlemsinformasjon.<br />
@@ -66,7 +66,7 @@ const aboutButton = (nav: Nav) =>
 
 export function renderIkkeinnlogget(content: HTMLElement, nav: Nav): void {
   render(
-    html`<div class="padded">
+    html`<div class="padded membership">
       <h2>Innlogging kreves</h2>
       <p>For å søke etter medlemmer og tillitsvalgte samt se trefflisten må du være innlogget.</p>
       <button type="button" @click=${linkTo(nav, 'loginPage')}>Logg inn</button>
@@ -105,7 +105,7 @@ export function renderIkkeinnlogget(content: HTMLElement, nav: Nav): void {
 
 export function renderIkkegyldigmedlem(content: HTMLElement, nav: Nav): void {
   render(
-    html`<div class="padded">
+    html`<div class="padded membership">
       <h2>Ugyldig medlemsskap?</h2>
       <p>For å søke etter medlemmer må du være innlogget og gyldig medlem i Revudirevavoduzuv.</p>
       <button type="button" @click=${linkTo(nav, 'loginPage')}>Logg inn</button>
