@@ -39,6 +39,8 @@ export interface HarnessOptions {
   serviceBase?: string;
   settings?: Partial<Settings>;
   db?: SqlDatabase;
+  /** Opens the database on the harness's loop (e.g. `openNodeDatabase`); used when `db` is not given. */
+  openDb?: (loop: Loop) => Promise<SqlDatabase>;
   contacts?: ContactsStore;
   /** Stores carried over from an earlier run (persistent and credential survive restarts). */
   stores?: Partial<AppStores>;
@@ -120,6 +122,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       : {}),
     ...options.settings,
   });
+  const db = options.db ?? (options.openDb ? await options.openDb(loop) : undefined);
   let readyCallback: (() => void) | undefined;
 
   const ctx = boot({
@@ -137,7 +140,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     messageBox: messages,
     loading: domLoadingIndicator(document),
     transitions: instantTransitions,
-    openDatabase: () => options.db,
+    openDatabase: () => db,
     contacts: options.contacts,
     history,
     window: history,
