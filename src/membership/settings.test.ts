@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Feature } from '../app/events';
+import type { SqlValue } from '../platform/sql';
+import { openNodeDatabase } from '../platform/sqlite-node';
+import { CREATE_TABLE, INSERT_MEMBER } from '../register/member-table';
 import { startHarness, type Harness, type HarnessOptions } from '../testing/harness';
 import { MESSAGE_LOGGED_OUT } from './logout';
 
@@ -173,5 +176,93 @@ describe('reset', () => {
     // Without a database handle the reset stops silently.
     expect(h.messages.shown).toEqual([]);
     expect(h.screen).toBe('settingsPage');
+  });
+});
+
+describe('the local database at logout and reset', () => {
+  function run(app: Harness, statement: string, params: SqlValue[] = []): Promise<string[]> {
+    const db = app.ctx.db;
+    if (!db) throw new Error('no database');
+    return new Promise((resolve, reject) => {
+      app.loop.post(() =>
+        db.transaction((tx) =>
+          tx.executeSql(
+            statement,
+            params,
+            (_tx, result) =>
+              resolve(
+                Array.from({ length: result.rows.length }, (_, i) =>
+                  String(result.rows.item(i).name),
+                ),
+              ),
+            (_tx, error) => reject(new Error(error.message)),
+          ),
+        ),
+      );
+    });
+  }
+  const tables = (app: Harness) =>
+    run(app, "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'");
+  const member: SqlValue[] = [
+    'Ola',
+    'Nordmann',
+    'Ola Nordmann',
+    'Nordmann Ola',
+    '17',
+    'o@example.com',
+    '91234567',
+    'oslo',
+    'A',
+    'Øst',
+    '0150',
+    'Oslo',
+    'oslo',
+    'oslooslo',
+    '2001-01-01',
+  ];
+
+  async function withDatabase(filled: boolean): Promise<Harness> {
+    const app = await atSettings({ openDb: openNodeDatabase });
+    await withStores({ username: 'demo', password: 'demo123' })(app);
+    if (filled) {
+      await run(app, CREATE_TABLE);
+      await run(app, INSERT_MEMBER, member);
+    }
+    await app.tapHeader('Hjem');
+    await app.tapHeader('Innstillinger');
+    return app;
+  }
+
+  it.each([
+    ['a filled member table', true],
+    ['no member table', false],
+  ])('logout with %s leaves nothing in the database', async (_what, filled) => {
+    h = await withDatabase(filled);
+    expect(await tables(h)).toEqual(filled ? ['MEDLEMMERTABELL'] : []);
+    await h.tap('Logg ut');
+    expect(await h.dismissAll()).toEqual([MESSAGE_LOGGED_OUT]);
+    await h.idle();
+    expect(await tables(h)).toEqual([]);
+    expect(h.stores.persistent.keys()).toEqual(['NettTilgang']);
+    expect(h.stores.credential.keys()).toEqual([]);
+    expect(h.screen).toBe('settingsPage');
+    expect(h.logs).not.toContain('ukjent databasefeil');
+  });
+
+  it.each([
+    ['a filled member table', true],
+    ['no member table', false],
+  ])('reset with %s drops it and reports the reset', async (_what, filled) => {
+    h = await withDatabase(filled);
+    await h.tap('Nullstill databasen');
+    await h.idle();
+    expect(await tables(h)).toEqual([]);
+    expect(h.screen).toBe('databaseoppdatertside');
+    expect(h.logs.slice(-3)).toEqual([
+      'Avdelingsstruktur er slettet',
+      'Databaseoperasjon delete ok',
+      'Databasen er nullstilt',
+    ]);
+    expect(h.stores.credential.keys().sort()).toEqual(['password', 'username']);
   });
 });
