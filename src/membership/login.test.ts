@@ -24,6 +24,15 @@ beforeAll(async () => {
     password: 'tekst0',
     reply: { ...valid.reply, errorCode: '0' },
   });
+  // Replies that say nothing readable about the outcome.
+  const withoutEndDate = { ...valid.reply };
+  delete withoutEndDate.ValidTo;
+  standin.data.logins.set('utendato', { password: 'x1', reply: withoutEndDate });
+  standin.data.logins.set('feildato', {
+    password: 'x1',
+    reply: { ...valid.reply, ValidTo: '2024-02-30' },
+  });
+  standin.data.logins.set('utenkode', { password: 'x1', reply: { errorMessage: 'Feil' } });
 });
 afterAll(() => standin.close());
 afterEach(() => {
@@ -150,6 +159,16 @@ const cases: Case[] = [
     screen: 'loginPage',
     events: [],
   },
+  ...(['utendato', 'feildato', 'utenkode'] as const).map((username): Case => ({
+    what: `a reply without a readable outcome (${username})`,
+    username,
+    password: 'x1',
+    messages: [MESSAGE_LOGIN_NOT_COMPLETED],
+    credential: none,
+    stored: {},
+    screen: 'loginPage',
+    events: [],
+  })),
   ...(['drop', 'http500', 'broken-json'] as const).map((fault): Case => ({
     what: `login request ${fault}`,
     ...valid,
