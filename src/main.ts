@@ -9,6 +9,7 @@ import { CredentialVault } from './platform/credential-vault';
 import { LocalStorageStore } from './platform/local-storage-store';
 import { webShell } from './platform/shell';
 import { MemoryStore } from './platform/stores';
+import { browserHost, vcardContacts } from './platform/vcard-contacts';
 import { buildSettings } from './service/settings';
 import { domLoadingIndicator } from './ui/loading-indicator';
 import { domMessageBox } from './ui/message-box';
@@ -33,7 +34,7 @@ async function main(): Promise<void> {
     loading: domLoadingIndicator(),
     transitions: webTransitions(),
     openDatabase: () => undefined,
-    contacts: undefined,
+    contacts: vcardContacts(browserHost()),
     history: window.history,
     window,
   });

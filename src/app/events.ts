@@ -6,6 +6,7 @@
 // when.
 
 import { membershipFeature } from '../membership/membership-feature';
+import { memberCardFeature } from '../search/member-card';
 import { renderAbout } from './about';
 import type { AppContext } from './context';
 import type { ScreenHandlers } from './navigator';
@@ -52,6 +53,7 @@ const features: Feature[] = [
     return {};
   },
   membershipFeature,
+  memberCardFeature,
 ];
 
 export function bindScreenEvents(ctx: AppContext, extra: readonly Feature[] = []): void {

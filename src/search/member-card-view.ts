@@ -1,0 +1,109 @@
+// The member card's content: the card lines and the action list.
+
+import { html, render, type TemplateResult } from 'lit-html';
+import type { MemberRow } from '../register/member-table';
+import { capitalise } from '../ui/capitalise';
+import './member-card.css';
+
+export type CardMember = Pick<
+  MemberRow,
+  | 'Firstname'
+  | 'Lastname'
+  | 'Location'
+  | 'County'
+  | 'State'
+  | 'MemberNo'
+  | 'EnterDate'
+  | 'MobilPhone'
+  | 'Email'
+>;
+
+export type ActionScheme = 'tel:' | 'sms:' | 'mailto:';
+
+/** The address of an action: the fixed scheme directly followed by the stored value. */
+export function actionHref(scheme: ActionScheme, stored: string): string {
+  return scheme + stored;
+}
+
+export interface MemberCardView {
+  /** The loading entry in place of the card lines. */
+  showLoading(): void;
+  /** One block of card lines and four actions per member; replaces both. */
+  showMembers(members: readonly CardMember[]): void;
+  /** Empties the card lines; the actions stay. */
+  clearLines(): void;
+}
+
+const line = (label: string, value: string) =>
+  html`<tr>
+    <th scope="row">${label}</th>
+    <td>${value}</td>
+  </tr>`;
+
+const block = (m: CardMember) =>
+  html`<table class="member-card-block">
+    <thead>
+      <tr>
+        <th colspan="2" class="member-card-name">${m.Firstname} ${m.Lastname}</th>
+      </tr>
+    </thead>
+    <tbody>
+      ${line('Sted:', capitalise(m.Location.toLowerCase()))}
+      ${line('Kommune:', capitalise(m.County.toLowerCase()))} ${line('Fylke:', m.State)}
+      ${line('Medlem:', m.MemberNo)} ${line('Medlem siden:', m.EnterDate)}
+    </tbody>
+  </table>`;
+
+const actions = (m: CardMember, addToContacts: () => void) => html`
+  <li>
+    <a class="card-action" href=${actionHref('tel:', m.MobilPhone)}
+      ><ion-icon name="call" aria-hidden="true"></ion-icon>Ring ${m.Firstname}</a
+    >
+  </li>
+  <li>
+    <a class="card-action" href=${actionHref('sms:', m.MobilPhone)}
+      ><ion-icon name="grid" aria-hidden="true"></ion-icon>Send SMS</a
+    >
+  </li>
+  <li>
+    <a class="card-action" href=${actionHref('mailto:', m.Email)}
+      ><ion-icon name="mail" aria-hidden="true"></ion-icon>Send e-post</a
+    >
+  </li>
+  <li>
+    <button type="button" class="card-action" @click=${addToContacts}>
+      <ion-icon name="person" aria-hidden="true"></ion-icon>Legg til i kontakter
+    </button>
+  </li>
+`;
+
+const loadingEntry = html`<div class="card-loading" role="status" aria-label="Laster">
+  <ion-spinner name="crescent"></ion-spinner>
+</div>`;
+
+/** Renders into a fresh element and puts it in place of the region's content. */
+function replace(region: HTMLElement, template: TemplateResult | null): void {
+  const fresh = region.ownerDocument.createElement('div');
+  if (template) render(template, fresh);
+  region.replaceChildren(...fresh.childNodes);
+}
+
+export function renderMemberCard(content: HTMLElement, addToContacts: () => void): MemberCardView {
+  const doc = content.ownerDocument;
+  const lines = doc.createElement('div');
+  lines.className = 'member-card-lines';
+  lines.dataset.cardLines = '';
+  const list = doc.createElement('ul');
+  list.className = 'member-card-actions';
+  list.dataset.cardActions = '';
+  content.replaceChildren(lines, list);
+
+  return {
+    showLoading: () => replace(lines, loadingEntry),
+    showMembers: (members) => {
+      replace(lines, html`${members.map(block)}`);
+      replace(list, html`${members.map((m) => actions(m, addToContacts))}`);
+    },
+    clearLines: () => replace(lines, null),
+  };
+}
