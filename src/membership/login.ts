@@ -87,13 +87,11 @@ export function createLogin(ctx: LoginContext, form: LoginForm): Login {
       'login',
       { username, password },
       {
-        // Each continuation runs as a handler of its own, so its message boxes hold the loop.
-        onSuccess: (reply) => ctx.loop.post(() => afterReply(reply, username, password)),
-        onFailure: () =>
-          ctx.loop.post(async () => {
-            await ctx.message(MESSAGE_LOGIN_NOT_COMPLETED);
-            enable();
-          }),
+        onSuccess: (reply) => afterReply(reply, username, password),
+        onFailure: async () => {
+          await ctx.message(MESSAGE_LOGIN_NOT_COMPLETED);
+          enable();
+        },
       },
     );
   }

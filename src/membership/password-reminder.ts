@@ -41,12 +41,11 @@ export function createPasswordReminder(
   }
 
   const continuations = (kind: keyof typeof texts) => ({
-    onSuccess: (text: string) => ctx.loop.post(() => afterReply(kind, text)),
-    onFailure: () =>
-      ctx.loop.post(async () => {
-        await ctx.message(MESSAGE_REMINDER_NOT_COMPLETED);
-        enable();
-      }),
+    onSuccess: (text: string) => afterReply(kind, text),
+    onFailure: async () => {
+      await ctx.message(MESSAGE_REMINDER_NOT_COMPLETED);
+      enable();
+    },
   });
 
   return function handlepwsend() {

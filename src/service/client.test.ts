@@ -286,4 +286,27 @@ describe('loop', () => {
     expect(order).toEqual(['continuation', 'caller goes on', 'queued handler', 'other reply']);
     expect(record).toEqual(standin.data.members[2].record);
   });
+
+  it('an asynchronous continuation that awaits a message box holds the loop until it ends', async () => {
+    const order: string[] = [];
+    let dismiss: () => void = () => {};
+    client.send(
+      'organisation',
+      {},
+      {
+        onSuccess: async () => {
+          order.push('reply');
+          await loop.hold(new Promise<void>((r) => (dismiss = r)), 'user');
+          order.push('after message');
+        },
+      },
+    );
+    await loop.idle();
+    loop.post(() => void order.push('next handler'));
+    await loop.idle();
+    expect(order).toEqual(['reply']);
+    dismiss();
+    await loop.idle();
+    expect(order).toEqual(['reply', 'after message', 'next handler']);
+  });
 });

@@ -22,10 +22,11 @@ import { unwrapReply } from './wrapped-reply';
 /** error: failed transport or HTTP error status. parsererror: unreadable reply. */
 export type StatusWord = 'error' | 'parsererror';
 
+/** A continuation may hold the loop (a message box) before it ends. */
 export interface Continuations<R> {
-  onSuccess(reply: R): void;
+  onSuccess(reply: R): void | Promise<void>;
   /** Without it a failure ends silently. */
-  onFailure?(status: StatusWord): void;
+  onFailure?(status: StatusWord): void | Promise<void>;
 }
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
@@ -114,9 +115,11 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
     }
   }
 
-  function deliver(outcome: Outcome, continuations: Continuations<never>): void {
-    if (outcome.ok) (continuations.onSuccess as (reply: unknown) => void)(outcome.reply);
-    else continuations.onFailure?.(outcome.status);
+  function deliver(outcome: Outcome, continuations: Continuations<never>): void | Promise<void> {
+    if (outcome.ok) {
+      return (continuations.onSuccess as (reply: unknown) => void | Promise<void>)(outcome.reply);
+    }
+    return continuations.onFailure?.(outcome.status);
   }
 
   function send<N extends EndpointName>(
