@@ -20,7 +20,8 @@ function counts(file) {
       passed: report.numPassedTests ?? 0,
       failed: report.numFailedTests ?? 0,
       skipped: (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0),
-      suitesFailed: report.numFailedTestSuites ?? 0,
+      // A test file that failed before running any test.
+      suitesFailed: report.numFailedTests ? 0 : (report.numFailedTestSuites ?? 0),
     };
   } catch {
     return { passed: 0, failed: 1, skipped: 0, suitesFailed: 1 };

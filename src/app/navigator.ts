@@ -211,12 +211,12 @@ export class Navigator {
     toElement.hidden = false;
     const kind: TransitionKind = stopped || !from ? 'none' : transitionOf[request.kind];
     const finish = () => {
-      // Marks the shown screen once its transition has ended (read by browser tests and styles).
-      toElement.parentElement?.setAttribute('data-current', target);
       if (stopped) {
         this.next();
         return;
       }
+      // Marks the shown screen once its transition has ended (read by browser tests).
+      toElement.parentElement?.setAttribute('data-current', target);
       this.loop.post(async () => {
         try {
           await handlers.afterShow?.();
