@@ -100,7 +100,8 @@ export interface SqlTransaction {
   /**
    * Queues a statement. Its values are bound; their number must match the
    * statement's placeholders. Integral numbers bind as integers, others as
-   * reals. Throws when the transaction has already ended.
+   * reals; undefined binds as NULL, a value of another type as its text.
+   * Throws when the transaction has already ended.
    */
   executeSql(
     sql: string,

@@ -17,8 +17,10 @@ import type {
   FetchReply,
   PageRequest,
   RowsPayload,
+  PackedValues,
   StatementRun,
 } from './sqlite-protocol';
+import { VALUE_BIGINT, VALUE_BLOB, VALUE_NUMBER, VALUE_TEXT } from './sqlite-protocol';
 
 // The C functions used per row, as the module exports them (pointers are
 // 32-bit numbers in this build).
@@ -66,10 +68,10 @@ const SQLITE_PREPARE_PERSISTENT = 1;
 
 /** Prepared statements kept; the app uses a handful. */
 const STATEMENT_CACHE = 64;
+/** Size of the bind buffer between batches. */
+const SCRATCH_KEPT = 1 << 20;
 /** Paged results kept at most. */
 const KEPT_RESULTS = 8;
-/** Strings longer than this are encoded by the platform's encoder. */
-const LONG_TEXT = 200;
 
 interface Prepared {
   /** 0 for a text without a statement (blank or a comment). */
@@ -79,40 +81,15 @@ interface Prepared {
 }
 
 const utf8Decoder = new TextDecoder();
-const utf8Encoder = new TextEncoder();
 
-/** Writes `text` as UTF-8 from `pos`; room for 3 bytes per UTF-16 unit is assumed. */
-function writeUtf8(text: string, heap: Uint8Array, pos: number): number {
-  const n = text.length;
-  if (n > LONG_TEXT)
-    return pos + utf8Encoder.encodeInto(text, heap.subarray(pos, pos + n * 3)).written;
-  for (let i = 0; i < n; i++) {
-    let c = text.charCodeAt(i);
-    if (c < 0x80) {
-      heap[pos++] = c;
-    } else if (c < 0x800) {
-      heap[pos++] = 0xc0 | (c >> 6);
-      heap[pos++] = 0x80 | (c & 0x3f);
-    } else {
-      if (c >= 0xd800 && c <= 0xdfff) {
-        const d = c <= 0xdbff && i + 1 < n ? text.charCodeAt(i + 1) : 0;
-        if (d >= 0xdc00 && d <= 0xdfff) {
-          c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
-          i++;
-          heap[pos++] = 0xf0 | (c >> 18);
-          heap[pos++] = 0x80 | ((c >> 12) & 0x3f);
-          heap[pos++] = 0x80 | ((c >> 6) & 0x3f);
-          heap[pos++] = 0x80 | (c & 0x3f);
-          continue;
-        }
-        c = 0xfffd; // a lone surrogate, as the platform's encoder does
-      }
-      heap[pos++] = 0xe0 | (c >> 12);
-      heap[pos++] = 0x80 | ((c >> 6) & 0x3f);
-      heap[pos++] = 0x80 | (c & 0x3f);
-    }
-  }
-  return pos;
+/** Where the next statement's values start in a run's packed values. */
+interface ValueCursor {
+  kind: number;
+  length: number;
+  /** Address of the next text or blob in the WebAssembly heap. */
+  address: number;
+  number: number;
+  bigint: number;
 }
 
 function readUtf8(bytes: Uint8Array, start: number, length: number): string {
@@ -276,7 +253,7 @@ export class SqlEngine {
     if (!pointer) throw new Error('database is closed');
     this.pDb = pointer;
     this.heap = sqlite3.wasm.heap8u();
-    this.ensureScratch(65536);
+    this.ensureScratch(SCRATCH_KEPT);
   }
 
   /** Answers one request; see `runBatch` for `early`. */
@@ -332,6 +309,9 @@ export class SqlEngine {
       if (!(error instanceof StatementFailure)) throw error;
       reply.error = error.failure;
       this.rollback();
+    } finally {
+      // A large batch's bytes need not stay in the heap.
+      if (this.scratchSize > SCRATCH_KEPT) this.ensureScratch(0, true);
     }
     return { reply, completion };
   }
@@ -403,14 +383,21 @@ export class SqlEngine {
     const stmt = prepared.ptr;
     const values = run.values;
     const width = run.width;
-    for (let k = 0, base = 0; k < run.count; k++, base += width) {
+    const at: ValueCursor = {
+      kind: 0,
+      length: 0,
+      address: this.loadBytes(values.bytes),
+      number: 0,
+      bigint: 0,
+    };
+    for (let k = 0; k < run.count; k++) {
       const index = reply.done;
       if (!stmt) {
         reply.done++;
         continue;
       }
       const before = prepared.readonly ? 0n : raw.sqlite3_last_insert_rowid(this.pDb);
-      if (width > 0) this.bindValues(stmt, values, base, width);
+      if (width > 0) this.bindValues(stmt, values, at, width);
       let rc: number;
       if (raw.sqlite3_column_count(stmt) > 0) {
         let collected: Collected;
@@ -468,40 +455,30 @@ export class SqlEngine {
     return undefined;
   }
 
-  private bindValues(stmt: number, values: SqlValue[], base: number, width: number): void {
+  // Binds one statement's values; texts and blobs point into the run's
+  // bytes, already in the WebAssembly heap.
+  private bindValues(stmt: number, values: PackedValues, at: ValueCursor, width: number): void {
     const raw = this.raw;
-    let need = 0;
-    for (let j = base, end = base + width; j < end; j++) {
-      const v = values[j];
-      if (typeof v === 'string') need += v.length * 3;
-      else if (v instanceof Uint8Array) need += v.length;
-      else if (v !== null && v !== undefined && typeof v !== 'number') need += String(v).length * 3;
-    }
-    if (need > this.scratchSize) this.ensureScratch(need);
-    let heap = this.heap;
-    if (heap.byteLength === 0) heap = this.heap = this.sqlite3.wasm.heap8u();
-    let pos = this.scratch;
-    for (let j = 0; j < width; j++) {
-      let v: unknown = values[base + j];
-      const index = j + 1;
+    const { kinds, lengths, numbers, bigints } = values;
+    for (let j = 1; j <= width; j++) {
+      const kind = kinds[at.kind++];
       let rc: number;
-      if (typeof v === 'number') {
-        if ((v | 0) === v) rc = raw.sqlite3_bind_int(stmt, index, v);
-        else if (Number.isSafeInteger(v)) rc = raw.sqlite3_bind_int64(stmt, index, BigInt(v));
-        else rc = raw.sqlite3_bind_double(stmt, index, v);
-      } else if (v === null || v === undefined) {
-        rc = raw.sqlite3_bind_null(stmt, index);
-      } else if (v instanceof Uint8Array) {
-        heap.set(v, pos);
-        rc = raw.sqlite3_bind_blob(stmt, index, pos, v.length, SQLITE_STATIC);
-        pos += v.length;
-      } else if (typeof v === 'bigint') {
-        rc = raw.sqlite3_bind_int64(stmt, index, v);
+      if (kind === VALUE_TEXT || kind === VALUE_BLOB) {
+        const n = lengths[at.length++];
+        rc =
+          kind === VALUE_TEXT
+            ? raw.sqlite3_bind_text(stmt, j, at.address, n, SQLITE_STATIC)
+            : raw.sqlite3_bind_blob(stmt, j, at.address, n, SQLITE_STATIC);
+        at.address += n;
+      } else if (kind === VALUE_NUMBER) {
+        const v = numbers[at.number++];
+        if ((v | 0) === v) rc = raw.sqlite3_bind_int(stmt, j, v);
+        else if (Number.isSafeInteger(v)) rc = raw.sqlite3_bind_int64(stmt, j, BigInt(v));
+        else rc = raw.sqlite3_bind_double(stmt, j, v);
+      } else if (kind === VALUE_BIGINT) {
+        rc = raw.sqlite3_bind_int64(stmt, j, bigints[at.bigint++]);
       } else {
-        if (typeof v !== 'string') v = String(v);
-        const start = pos;
-        pos = writeUtf8(v as string, heap, pos);
-        rc = raw.sqlite3_bind_text(stmt, index, start, pos - start, SQLITE_STATIC);
+        rc = raw.sqlite3_bind_null(stmt, j);
       }
       if (rc !== SQLITE_OK) {
         const failure = this.failure(rc);
@@ -509,6 +486,14 @@ export class SqlEngine {
         throw new StatementFailure(failure);
       }
     }
+  }
+
+  /** Copies a run's texts and blobs into the bind buffer; returns their address. */
+  private loadBytes(bytes: Uint8Array): number {
+    if (bytes.length > this.scratchSize) this.ensureScratch(bytes.length);
+    if (this.heap.byteLength === 0) this.heap = this.sqlite3.wasm.heap8u();
+    this.heap.set(bytes, this.scratch);
+    return this.scratch;
   }
 
   private collectRows(
@@ -709,9 +694,9 @@ export class SqlEngine {
     return { message: this.sqlite3.capi.sqlite3_errmsg(this.pDb), code: rc & 0xff };
   }
 
-  private ensureScratch(bytes: number): void {
-    if (bytes <= this.scratchSize) return;
-    let size = Math.max(65536, this.scratchSize * 2);
+  private ensureScratch(bytes: number, shrink = false): void {
+    if (bytes <= this.scratchSize && !shrink) return;
+    let size = shrink ? SCRATCH_KEPT : Math.max(SCRATCH_KEPT, this.scratchSize * 2);
     while (size < bytes) size *= 2;
     if (this.scratch) this.sqlite3.wasm.dealloc(this.scratch);
     this.scratch = this.sqlite3.wasm.alloc(size);

@@ -11,15 +11,31 @@ export interface PageRequest {
   slot: string;
 }
 
+export const VALUE_NULL = 0;
+export const VALUE_NUMBER = 1;
+export const VALUE_TEXT = 2;
+export const VALUE_BLOB = 3;
+export const VALUE_BIGINT = 4;
+
 /**
- * Consecutive statements with the same SQL text and the same number of
- * values, their values flattened statement by statement (`width` each).
+ * Statement values, packed so that a large batch crosses to the worker
+ * without a copy: one kind per value; texts (as UTF-8) and blobs one after
+ * the other in `bytes`, with their byte lengths; the numbers; big integers.
  */
+export interface PackedValues {
+  kinds: Uint8Array;
+  bytes: Uint8Array;
+  lengths: Uint32Array;
+  numbers: Float64Array;
+  bigints: bigint[];
+}
+
+/** Consecutive statements with the same SQL text and the same number of values (`width` each). */
 export interface StatementRun {
   sql: string;
   width: number;
   count: number;
-  values: SqlValue[];
+  values: PackedValues;
   /** Only on a run of one statement. */
   page?: PageRequest;
 }
@@ -164,7 +180,28 @@ export interface PagedMessage {
   error?: EngineFailure;
 }
 
-export type FromWorker = OpenedMessage | ReplyMessage | PagedMessage;
+/** The engine broke on a request (not an SQL error): the request fails. */
+export interface FailedMessage {
+  type: 'failed';
+  id: number;
+  message: string;
+}
+
+export type FromWorker = OpenedMessage | ReplyMessage | PagedMessage | FailedMessage;
+
+/** Typed arrays of a request that can be transferred instead of copied. */
+export function requestTransferables(request: EngineRequest): ArrayBuffer[] {
+  if (request.kind !== 'batch') return [];
+  const buffers: ArrayBuffer[] = [];
+  for (const run of request.runs) {
+    const v = run.values;
+    for (const array of [v.kinds, v.bytes, v.lengths, v.numbers]) {
+      const buffer = array.buffer as ArrayBuffer;
+      if (!buffers.includes(buffer)) buffers.push(buffer);
+    }
+  }
+  return buffers;
+}
 
 /** Typed arrays of a reply that can be transferred instead of copied. */
 export function transferablesOf(reply: EngineReply): ArrayBuffer[] {

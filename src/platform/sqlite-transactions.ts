@@ -32,11 +32,21 @@ import type {
   RowsPayload,
   StatementRun,
 } from './sqlite-protocol';
+import { ValuePacker } from './sqlite-values';
 import { PagedRows, PlainRows, noRows, sqlErrorOf } from './sqlite-rows';
 
 interface QueuedStatement {
   onSuccess?: StatementSuccess | PagedStatementSuccess;
   onError?: StatementError;
+}
+
+/** Statements being queued with the same SQL text and width. */
+interface OpenRun {
+  sql: string;
+  width: number;
+  count: number;
+  values: ValuePacker;
+  page?: PageRequest;
 }
 
 interface Batch {
@@ -66,17 +76,8 @@ function errorFromException(error: unknown): SqlError {
   return { message: String(error), code: 0 };
 }
 
-// Values as the engine takes them; anything else as its text.
-function bindable(value: unknown): SqlValue | bigint {
-  if (value === null || value === undefined) return null;
-  const type = typeof value;
-  if (type === 'string' || type === 'number' || type === 'bigint') return value as SqlValue;
-  if (value instanceof Uint8Array) return value;
-  return String(value);
-}
-
 class Transaction implements SqlTransaction {
-  private runs: StatementRun[] = [];
+  private runs: OpenRun[] = [];
   private statements: QueuedStatement[] = [];
   begun = false;
   finished = false;
@@ -98,17 +99,17 @@ class Transaction implements SqlTransaction {
     const text = String(sql);
     const width = params ? params.length : 0;
     const last = this.runs[this.runs.length - 1];
-    let run: StatementRun;
+    let run: OpenRun;
     if (!options && last && !last.page && last.sql === text && last.width === width) {
       run = last;
       run.count++;
     } else {
-      run = { sql: text, width, count: 1, values: [] };
+      run = { sql: text, width, count: 1, values: new ValuePacker() };
       if (options) run.page = pageRequest(options);
       this.runs.push(run);
     }
-    const values = run.values as Array<SqlValue | bigint>;
-    for (let i = 0; i < width; i++) values.push(bindable((params as readonly unknown[])[i]));
+    const values = run.values;
+    for (let i = 0; i < width; i++) values.push((params as readonly unknown[])[i]);
     this.statements.push({ onSuccess, onError });
   }
 
@@ -123,7 +124,13 @@ class Transaction implements SqlTransaction {
   takeBatch(): Batch {
     let cut = this.runs.findIndex((run) => run.page !== undefined);
     cut = cut < 0 ? this.runs.length : cut + 1;
-    const runs = this.runs.slice(0, cut);
+    const runs: StatementRun[] = this.runs.slice(0, cut).map((run) => ({
+      sql: run.sql,
+      width: run.width,
+      count: run.count,
+      values: run.values.pack(),
+      ...(run.page ? { page: run.page } : {}),
+    }));
     let count = 0;
     for (const run of runs) count += run.count;
     const batch = { runs, statements: this.statements.slice(0, count) };

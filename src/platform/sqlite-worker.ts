@@ -1,0 +1,107 @@
+// The local database's worker: opens the database in the origin-private
+// file system (SAH-pool VFS) and answers the page's requests with the engine.
+//
+// One tab at a time can hold the pool: a Web Lock decides which. A tab that
+// cannot have it (or a browser without the pool) gets an in-memory database
+// for this run and says so in its open reply.
+
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqlEngine } from './sqlite-engine';
+import { transferablesOf } from './sqlite-protocol';
+import type { FromWorker, OpenStatus, RequestMessage, ToWorker } from './sqlite-protocol';
+
+/** How long a new page waits for the pool that a closing page still holds. */
+const LOCK_WAIT_MS = 1500;
+
+let engine: SqlEngine | undefined;
+let opening = false;
+const waiting: RequestMessage[] = [];
+
+function post(message: FromWorker, transfer: Transferable[] = []): void {
+  self.postMessage(message, { transfer });
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Holds the lock `name` for the worker's lifetime; false if another tab keeps it. */
+function holdLock(name: string): Promise<boolean> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve(true);
+  return new Promise<boolean>((resolve) => {
+    locks
+      .request(name, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve(true);
+        return new Promise<void>(() => undefined);
+      })
+      .catch(() => resolve(false));
+  });
+}
+
+async function openPersistent(sqlite3: Sqlite3Static, name: string): Promise<Database> {
+  if (!(await holdLock(`${name}-database`))) {
+    throw new Error('the database is open in another tab of the app');
+  }
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  return new pool.OpfsSAHPoolDb(`/${name}`);
+}
+
+async function open(name: string): Promise<void> {
+  let sqlite3: Sqlite3Static;
+  try {
+    sqlite3 = await sqlite3InitModule();
+  } catch (error) {
+    post({ type: 'opened', status: 'failed', reason: messageOf(error) });
+    return;
+  }
+  let status: OpenStatus = 'opfs';
+  let reason: string | undefined;
+  let db: Database;
+  try {
+    db = await openPersistent(sqlite3, name);
+  } catch (error) {
+    status = 'memory';
+    reason = messageOf(error);
+    try {
+      db = new sqlite3.oo1.DB(':memory:');
+    } catch (memoryError) {
+      post({ type: 'opened', status: 'failed', reason: messageOf(memoryError) });
+      return;
+    }
+  }
+  engine = new SqlEngine(sqlite3, db);
+  post({ type: 'opened', status, reason });
+  for (const message of waiting.splice(0)) answer(engine, message);
+}
+
+function answer(engine: SqlEngine, message: RequestMessage): void {
+  let sent = false;
+  try {
+    const handled = engine.handle(message.request, (reply) => {
+      sent = true;
+      post({ type: 'reply', id: message.id, reply }, transferablesOf(reply));
+    });
+    if (!sent) {
+      post({ type: 'reply', id: message.id, reply: handled.reply }, transferablesOf(handled.reply));
+    }
+    const completion = handled.completion;
+    if (completion) post({ type: 'paged', ...completion });
+  } catch (error) {
+    if (!sent) post({ type: 'failed', id: message.id, message: messageOf(error) });
+  }
+}
+
+self.addEventListener('message', (event: MessageEvent<ToWorker>) => {
+  const message = event.data;
+  if (message.type === 'open') {
+    if (opening) return;
+    opening = true;
+    void open(message.name);
+  } else if (engine) {
+    answer(engine, message);
+  } else {
+    waiting.push(message);
+  }
+});
