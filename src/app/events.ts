@@ -6,6 +6,7 @@
 // when.
 
 import { membershipFeature } from '../membership/membership-feature';
+import { registerFeature } from '../register/register-feature';
 import { memberCardFeature } from '../search/member-card';
 import { renderAbout } from './about';
 import type { AppContext } from './context';
@@ -53,6 +54,7 @@ const features: Feature[] = [
     return {};
   },
   membershipFeature,
+  registerFeature,
   memberCardFeature,
 ];
 

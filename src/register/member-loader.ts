@@ -1,0 +1,208 @@
+// The loader of the local member register: drops and re-creates the member
+// table, downloads the whole register and fills the table in one
+// transaction, behind a progress overlay of its own for every load.
+//
+// A load that fails (download refused, fill rolled back) never reports
+// success: its completion writes the failure status with a link to a new
+// load, and it leaves no empty table behind, so that the next search leads
+// to the reload screen again. Where the table cannot be created twice in a
+// row, loading stops with a message instead of starting load after load.
+
+import type { AppContext } from '../app/context';
+import type { SqlTransaction } from '../platform/sql';
+import { ProgressOverlay } from '../ui/progress-overlay';
+import { CREATE_TABLE, DROP_TABLE_IF_EXISTS, INSERT_MEMBER } from './member-table';
+import { hasPlace, memberValues } from './member-values';
+import { ProgressValues } from './progress-values';
+import type { StatusAreas } from './register-screens';
+import {
+  createTransactionError,
+  transactionErrorForTransaction,
+  transactionSuccess,
+} from './transaction-error';
+
+export const DOWNLOAD_FAILED =
+  'Beklager, informasjonen kan ikke lastes inn på grunn av en feil. Prøv igjen';
+export const FILL_FAILED =
+  'Medlemsdatabasen kunne ikke lagres i din enhet. Prøv igjen ved å trykke på lenken på siden.';
+export const CANNOT_CREATE =
+  'Medlemsdatabasen kan ikke opprettes i din enhet. Prøv igjen senere, eller start appen på nytt.';
+
+export const LOAD_DELAY_MS = 2000;
+export const HIDE_DELAY_MS = 2000;
+
+/** Loads in a row whose table could not be created before loading stops. */
+const CREATE_ATTEMPTS = 2;
+
+type LoaderContext = Pick<AppContext, 'loop' | 'nav' | 'db' | 'service' | 'message'>;
+
+interface Load {
+  /** Which showing of the reload screen began it. */
+  readonly showing: number;
+  /** Which call of createAndPopulateDB it is. */
+  readonly begun: number;
+  createFailed: boolean;
+  failed: boolean;
+  /** The member has already been told (the download's own message). */
+  told: boolean;
+  completed: boolean;
+}
+
+export interface MemberLoader {
+  /** The load step of the reload screen: loading status, the load 2000 ms later. */
+  loadStep(): void;
+  createAndPopulateDB(): void;
+}
+
+export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): MemberLoader {
+  const { loop, nav } = ctx;
+  const transactionError = createTransactionError(nav);
+  let showings = 0;
+  let begun = 0;
+  let failedCreates = 0;
+
+  const superseded = (load: Load) => load.showing !== showings;
+
+  function createTable(tx: SqlTransaction): void {
+    tx.executeSql(DROP_TABLE_IF_EXISTS);
+    tx.executeSql(CREATE_TABLE, [], transactionSuccess, transactionError);
+  }
+
+  function initprogressbar(load: Load): ProgressOverlay {
+    const overlay: ProgressOverlay = new ProgressOverlay(
+      loop,
+      nav.section('databaseside').parentElement ?? document.body,
+      {
+        heading: 'Laster data..',
+        text: 'Vi overfører medlemsdatabasen til din telefon, vennligst vent.',
+        max: 100,
+        start: 0,
+        intervalMs: 100,
+        step: 1,
+        counter: true,
+        onComplete: () => completionStep(load, overlay),
+      },
+    );
+    overlay.show();
+    overlay.start();
+    return overlay;
+  }
+
+  async function insertRecords(load: Load, tx: SqlTransaction): Promise<void> {
+    if (load.createFailed) return createFailed(load);
+    const overlay = initprogressbar(load);
+    let members: readonly unknown[] | undefined;
+    let refused: string | undefined;
+    await ctx.service.send(
+      'memberRegister',
+      {},
+      {
+        onSuccess: (reply) => {
+          const list = (reply as { members?: unknown } | null)?.members;
+          if (Array.isArray(list)) members = list;
+          else refused = 'parsererror';
+        },
+        onFailure: (word) => {
+          refused = word;
+        },
+      },
+    );
+    if (members === undefined) {
+      load.failed = true;
+      load.told = true;
+      await ctx.message(DOWNLOAD_FAILED + (refused ?? 'error'));
+      tx.executeSql(DROP_TABLE_IF_EXISTS);
+      return;
+    }
+    const total = members.length;
+    const values = new ProgressValues(loop, total, (value) => overlay.setValue(value));
+    let n = 0;
+    for (; n < total; n++) {
+      const record = members[n];
+      // A record without its place ends the pass; its insert fails and the fill rolls back.
+      const placed = hasPlace(record);
+      tx.executeSql(INSERT_MEMBER, memberValues(record), transactionSuccess, transactionError);
+      if (!placed) break;
+      values.reached(n + 1);
+    }
+    values.passEnded(n);
+  }
+
+  function fillFailed(load: Load): void | Promise<void> {
+    load.failed = true;
+    // Drop the table the create left empty, unless a later load has begun since.
+    ctx.db?.transaction(
+      (tx) => {
+        if (begun === load.begun) tx.executeSql(DROP_TABLE_IF_EXISTS);
+      },
+      transactionErrorForTransaction,
+      transactionSuccess,
+    );
+    if (load.completed) return reportFailure(load);
+  }
+
+  async function reportFailure(load: Load): Promise<void> {
+    if (superseded(load)) return;
+    status.write('failed');
+    if (!load.told) {
+      load.told = true;
+      await ctx.message(FILL_FAILED);
+    }
+  }
+
+  async function createFailed(load: Load): Promise<void> {
+    load.failed = true;
+    failedCreates++;
+    if (superseded(load)) return;
+    if (failedCreates < CREATE_ATTEMPTS) {
+      nav.change('databaseside');
+      return;
+    }
+    failedCreates = 0;
+    status.write('failed');
+    await ctx.message(CANNOT_CREATE);
+  }
+
+  function completionStep(load: Load, overlay: ProgressOverlay): void | Promise<void> {
+    load.completed = true;
+    loop.after(HIDE_DELAY_MS, () => overlay.hide());
+    if (load.failed) return reportFailure(load);
+    status.write('done');
+  }
+
+  function createAndPopulateDB(showing = showings): void {
+    const db = ctx.db;
+    if (!db) return;
+    const load: Load = {
+      showing,
+      begun: ++begun,
+      createFailed: false,
+      failed: false,
+      told: false,
+      completed: false,
+    };
+    db.transaction(
+      createTable,
+      () => {
+        load.createFailed = true;
+      },
+      () => {
+        failedCreates = 0;
+      },
+    );
+    db.transaction(
+      (tx) => insertRecords(load, tx),
+      () => fillFailed(load),
+      transactionSuccess,
+    );
+  }
+
+  return {
+    loadStep() {
+      const showing = ++showings;
+      status.write('loading');
+      loop.after(LOAD_DELAY_MS, () => createAndPopulateDB(showing));
+    },
+    createAndPopulateDB: () => createAndPopulateDB(),
+  };
+}

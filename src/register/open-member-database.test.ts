@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { Loop } from '../app/loop';
+import type { OpenOptions, SqlDatabase } from '../platform/sql';
+import {
+  NO_DATABASE_SUPPORT,
+  openMemberDatabase,
+  type DatabaseOpener,
+} from './open-member-database';
+
+const handle: SqlDatabase = { transaction: () => undefined };
+
+describe('opening the member database', () => {
+  it.each<[string, DatabaseOpener, SqlDatabase | undefined, string[]]>([
+    ['opens hmedlemmer', () => ({ db: handle }), handle, []],
+    [
+      'tells the member when the device has no database',
+      () => ({ db: undefined }),
+      undefined,
+      [NO_DATABASE_SUPPORT],
+    ],
+    [
+      'passes a failure to open over',
+      () => {
+        throw new Error('kaputt');
+      },
+      undefined,
+      [],
+    ],
+  ])('%s', async (_case, opener, expected, messages) => {
+    const loop = new Loop();
+    const shown: string[] = [];
+    const asked: OpenOptions[] = [];
+    const db = openMemberDatabase(
+      { loop, message: async (text) => void shown.push(text) },
+      (l, options) => {
+        asked.push(options);
+        return opener(l, options);
+      },
+    );
+    await loop.idle();
+    expect(db).toBe(expected);
+    expect(shown).toEqual(messages);
+    expect(asked).toEqual([
+      {
+        name: 'hmedlemmer',
+        version: '1.0',
+        displayName: 'Revudirevavoduzuv medlemmer',
+        estimatedSize: 2000000,
+      },
+    ]);
+  });
+});
