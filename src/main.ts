@@ -8,8 +8,10 @@ import { queuedAnalytics } from './platform/analytics';
 import { CredentialVault } from './platform/credential-vault';
 import { LocalStorageStore } from './platform/local-storage-store';
 import { webShell } from './platform/shell';
+import { openWebDatabase } from './platform/sqlite-web';
 import { MemoryStore } from './platform/stores';
 import { browserHost, vcardContacts } from './platform/vcard-contacts';
+import { openMemberDatabase } from './register/open-member-database';
 import { buildSettings } from './service/settings';
 import { domLoadingIndicator } from './ui/loading-indicator';
 import { domMessageBox } from './ui/message-box';
@@ -33,7 +35,7 @@ async function main(): Promise<void> {
     messageBox: domMessageBox(),
     loading: domLoadingIndicator(),
     transitions: webTransitions(),
-    openDatabase: () => undefined,
+    openDatabase: (ctx) => openMemberDatabase(ctx, openWebDatabase),
     contacts: vcardContacts(browserHost()),
     history: window.history,
     window,
