@@ -8,6 +8,7 @@
 import { membershipFeature } from '../membership/membership-feature';
 import { registerFeature } from '../register/register-feature';
 import { memberCardFeature } from '../search/member-card';
+import { memberSearchFeature } from '../search/member-search';
 import { renderAbout } from './about';
 import type { AppContext } from './context';
 import type { ScreenHandlers } from './navigator';
@@ -56,6 +57,7 @@ const features: Feature[] = [
   membershipFeature,
   registerFeature,
   memberCardFeature,
+  memberSearchFeature,
 ];
 
 export function bindScreenEvents(ctx: AppContext, extra: readonly Feature[] = []): void {

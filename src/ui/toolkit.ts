@@ -10,6 +10,8 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
@@ -20,6 +22,7 @@ import {
   arrowBack,
   call,
   chatbubble,
+  chevronDown,
   grid,
   home,
   informationCircle,
@@ -36,6 +39,7 @@ export function setupToolkit(): void {
     'arrow-back': arrowBack,
     call,
     chatbubble,
+    'chevron-down': chevronDown,
     grid,
     home,
     'information-circle': informationCircle,
@@ -52,5 +56,7 @@ export function setupToolkit(): void {
   defineButtons();
   defineSpinner();
   defineToggle();
+  defineSelect();
+  defineSelectOption();
   defineProgressBar();
 }

@@ -1,0 +1,227 @@
+// The member search on medlemsliste: the search modes, the search state over
+// a run, the queries on the local member table and the entries they show.
+
+import type { AppContext } from '../app/context';
+import type { Feature } from '../app/events';
+import type { PageOptions, SqlRows, SqlTransaction, SqlValue } from '../platform/sql';
+import { createTransactionError } from '../register/transaction-error';
+import { PARAMETER_ID } from '../state/keys';
+import { rowSource, withAllRows } from './row-source';
+import {
+  MEMBER_ENTRY_COLUMNS,
+  memberEntry,
+  municipalityGroups,
+  placeEntry,
+  type MemberEntry,
+} from './search-entries';
+import {
+  MEMBERS_OF_PLACE_QUERY,
+  MUNICIPALITY_QUERY,
+  PLACE_QUERY,
+  QUERIES,
+  isSearchMode,
+  type SearchMode,
+} from './search-modes';
+import { choosePlace, chosenPlace, initialSearchState, type SearchState } from './search-state';
+import {
+  renderSearchView,
+  type SearchEntry,
+  type SearchList,
+  type SearchView,
+} from './search-view';
+
+/** Rows handed over with a result: more than a screenful. */
+const FIRST_PAGE = 60;
+const SEARCH_SLOT = 'member-search';
+const PERSONS_SLOT = 'member-search-persons';
+
+const characters = (text: string) => [...text].length;
+
+/**
+ * Runs a query and hands its rows on. Member lists come paged, reading only
+ * the columns an entry shows; the municipality query's rows are all needed
+ * at once and come whole.
+ */
+function runQuery(
+  tx: SqlTransaction,
+  sql: string,
+  params: readonly SqlValue[],
+  slot: string,
+  onRows: (rows: SqlRows) => void,
+  onError: (tx: SqlTransaction, error: { message: string }) => void,
+): void {
+  if (sql === MUNICIPALITY_QUERY) {
+    tx.executeSql(sql, params, (_tx, result) => onRows(result.rows), onError);
+    return;
+  }
+  const options: PageOptions =
+    sql === PLACE_QUERY
+      ? { page: FIRST_PAGE, slot }
+      : { page: FIRST_PAGE, slot, columns: MEMBER_ENTRY_COLUMNS };
+  tx.executeSql(sql, params, (_tx, result) => onRows(result.rows), onError, options);
+}
+
+export interface MemberSearch {
+  readonly state: SearchState;
+  readonly view: SearchView;
+  afterShow(): void;
+  startsokeoperasjon(): void;
+  medlemssokefunksjoner(): void;
+  medlemssokefunksjoner0(): void;
+  searchlocationupdate(place: string): void;
+  searchlocationupdatek(place: string): void;
+}
+
+export function createMemberSearch(ctx: AppContext): MemberSearch {
+  const { loop, nav, stores } = ctx;
+  const run = stores.run;
+  const state = initialSearchState();
+  const transactionError = createTransactionError(nav);
+  let bound = false;
+
+  const view = renderSearchView(nav.content('medlemsliste'), {
+    chooseMember: (entry) =>
+      loop.post(() => {
+        run.set(PARAMETER_ID, entry.memberNo);
+        nav.link('medlemsdetaljer');
+      }),
+    choosePlace: (place) => loop.post(() => search.searchlocationupdate(place)),
+    choosePlaceOfMunicipality: (place) => loop.post(() => search.searchlocationupdatek(place)),
+  });
+
+  const hidePersons = () => {
+    view.persons.hidden = true;
+  };
+
+  const memberSource = (rows: SqlRows) => rowSource<MemberEntry>(rows, (row) => memberEntry(row));
+
+  function modeChange(value: SearchMode): void {
+    state.sokeoperator = value;
+    hidePersons();
+    search.startsokeoperasjon();
+  }
+
+  // The entries of the mode in force when the rows arrive.
+  function showRows(list: SearchList, rows: SqlRows): void {
+    switch (state.sokeoperator) {
+      case 'medlemslistested':
+        list.entries.replace(
+          rowSource<SearchEntry>(rows, (row) => ({ kind: 'place', ...placeEntry(row) })),
+        );
+        return;
+      case 'medlemslistekommune':
+        list.entries.clear();
+        withAllRows(
+          rows,
+          (task) => loop.post(task),
+          (all) => {
+            view.showMunicipalityGroups(municipalityGroups(all));
+            view.municipalityArea.hidden = false;
+          },
+        );
+        return;
+      default:
+        list.entries.replace(
+          rowSource<SearchEntry>(rows, (row) => ({ kind: 'member', ...memberEntry(row) })),
+        );
+    }
+  }
+
+  function searchHandler(list: SearchList, text: string): void {
+    list.entries.clear();
+    if (text === '' || characters(text) <= state.searchstringlength) return;
+    list.entries.showLoading();
+    const query = state.mquery;
+    const db = ctx.db;
+    if (!db) return;
+    db.transaction((tx) => {
+      hidePersons();
+      const pattern = state.soperandstart + text + '%';
+      runQuery(tx, query, [pattern], SEARCH_SLOT, (rows) => showRows(list, rows), transactionError);
+    });
+  }
+
+  function placeChosen(place: string): void {
+    choosePlace(run, place);
+    view.municipalityArea.hidden = true;
+    view.persons.hidden = false;
+    search.startsokeoperasjon();
+  }
+
+  const search: MemberSearch = {
+    state,
+    view,
+
+    afterShow() {
+      ctx.analytics.record('Medlemsliste', 'Medlemsliste åpnet');
+      view.content.hidden = false;
+      if (!bound) {
+        bound = true;
+        search.medlemssokefunksjoner();
+        view.menu.bind((value) => {
+          if (isSearchMode(value)) loop.post(() => modeChange(value));
+        });
+      }
+      hidePersons();
+    },
+
+    startsokeoperasjon() {
+      // An absent chosen place counts as not empty.
+      if (chosenPlace(run) !== '') {
+        state.soperandstart = '';
+        search.medlemssokefunksjoner0();
+      }
+      const mode = state.sokeoperator;
+      state.mquery = QUERIES[mode];
+      switch (mode) {
+        case 'medlemslistenr':
+          state.searchstringlength = 3;
+          break;
+        case 'medlemslistested':
+          state.soperandstart = '';
+          break;
+        case 'medlemslistekommune':
+          state.soperandstart = '';
+          state.searchstringlength = 1;
+          break;
+        case 'medlemslistestedkommune':
+          state.searchstringlength = 2;
+          break;
+        default:
+          break;
+      }
+      view.replaceSearchList(mode);
+      search.medlemssokefunksjoner();
+    },
+
+    medlemssokefunksjoner() {
+      const list = view.searchList;
+      list.bind((text) => loop.post(() => searchHandler(list, text)));
+    },
+
+    medlemssokefunksjoner0() {
+      if (state.sokeoperator !== 'medlemslistekommune') return;
+      const place = chosenPlace(run);
+      if (place === undefined || place === '') return;
+      ctx.db?.transaction((tx) =>
+        runQuery(
+          tx,
+          MEMBERS_OF_PLACE_QUERY,
+          [place],
+          PERSONS_SLOT,
+          (rows) => view.personsList.replace(memberSource(rows)),
+          transactionError,
+        ),
+      );
+    },
+
+    searchlocationupdate: placeChosen,
+    searchlocationupdatek: placeChosen,
+  };
+  return search;
+}
+
+export const memberSearchFeature: Feature = (ctx) => {
+  const search = createMemberSearch(ctx);
+  return { medlemsliste: { afterShow: () => search.afterShow() } };
+};

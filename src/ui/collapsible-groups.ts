@@ -1,0 +1,49 @@
+// Collapsible groups, of which at most one is open: each a heading with its
+// toggle icon on the right, over a list of entries. Groups are built closed.
+
+import { html, render, type TemplateResult } from 'lit-html';
+import './collapsible-groups.css';
+
+export interface CollapsibleGroup {
+  heading: string;
+  entries: TemplateResult[];
+}
+
+/** Renders `groups` into a fresh element that replaces `host`'s content in one step. */
+export function renderCollapsibleGroups(
+  host: HTMLElement,
+  groups: readonly CollapsibleGroup[],
+): void {
+  const element = host.ownerDocument.createElement('div');
+  element.className = 'collapsible-groups';
+  render(
+    html`${groups.map(
+      (group, index) =>
+        html`<div class="collapsible" data-group=${index}>
+          <button type="button" class="collapsible-heading" aria-expanded="false" data-toggle>
+            <span class="collapsible-title">${group.heading}</span>
+            <ion-icon name="chevron-down" aria-hidden="true"></ion-icon>
+          </button>
+          <div class="collapsible-content" role="list" hidden>${group.entries}</div>
+        </div>`,
+    )}`,
+    element,
+  );
+  element.addEventListener('click', (event) => {
+    const toggle = (event.target as Element | null)?.closest('[data-toggle]');
+    if (!toggle || !element.contains(toggle)) return;
+    const group = toggle.closest('.collapsible');
+    const opening = toggle.getAttribute('aria-expanded') !== 'true';
+    for (const other of element.querySelectorAll<HTMLElement>('.collapsible')) {
+      setOpen(other, opening && other === group);
+    }
+  });
+  host.replaceChildren(element);
+}
+
+function setOpen(group: HTMLElement, open: boolean): void {
+  group.classList.toggle('open', open);
+  group.querySelector('[data-toggle]')?.setAttribute('aria-expanded', String(open));
+  const content = group.querySelector<HTMLElement>('.collapsible-content');
+  if (content) content.hidden = !open;
+}

@@ -1,0 +1,60 @@
+// A selection menu of the toolkit's own kind (a popover, not the phone's
+// native picker). A pick of the option already shown as selected changes
+// nothing.
+
+import { html, render } from 'lit-html';
+
+export interface MenuOption {
+  value: string;
+  label: string;
+}
+
+export interface SelectMenu {
+  readonly element: HTMLElement;
+  /** The option shown as selected. */
+  readonly value: string;
+  /** Calls `onPick` with each option picked other than the one shown; bound once. */
+  bind(onPick: (value: string) => void): void;
+}
+
+export function selectMenu(
+  doc: Document,
+  spec: { id: string; label: string; options: readonly MenuOption[]; value: string },
+): SelectMenu {
+  const host = doc.createElement('div');
+  host.className = 'select-menu';
+  render(
+    html`<ion-select
+      id=${spec.id}
+      interface="popover"
+      aria-label=${spec.label}
+      .value=${spec.value}
+    >
+      ${spec.options.map(
+        (option) =>
+          html`<ion-select-option .value=${option.value}>${option.label}</ion-select-option>`,
+      )}
+    </ion-select>`,
+    host,
+  );
+  const select = host.querySelector('ion-select') as HTMLElement & { value?: unknown };
+  let shown = spec.value;
+  let bound = false;
+  return {
+    element: host,
+    get value() {
+      return shown;
+    },
+    bind(onPick) {
+      if (bound) return;
+      bound = true;
+      select.addEventListener('ionChange', (event) => {
+        const detail = (event as CustomEvent<{ value?: unknown } | undefined>).detail;
+        const picked = detail?.value ?? select.value;
+        if (typeof picked !== 'string' || picked === shown) return;
+        shown = picked;
+        onPick(picked);
+      });
+    },
+  };
+}
