@@ -90,4 +90,14 @@ describe('the app loop', () => {
     expect(seen).toEqual(['next']);
     expect(errors).toHaveLength(1);
   });
+
+  it('runs a long queue of handlers without growing the stack', async () => {
+    const loop = new Loop();
+    let count = 0;
+    loop.post(() => {
+      for (let i = 0; i < 200000; i++) loop.post(() => void count++);
+    });
+    await loop.idle();
+    expect(count).toBe(200000);
+  });
 });

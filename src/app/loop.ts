@@ -178,37 +178,39 @@ export class Loop {
     });
   }
 
+  // Runs queued handlers one after another; an asynchronous handler ends the
+  // run, and its settling starts the next one.
   private pump(): void {
-    if (this.running) return;
-    const task = this.queue.shift();
-    if (!task) {
-      this.checkIdle();
-      return;
-    }
-    this.running = true;
-    let result: void | Promise<void>;
-    try {
-      result = task();
-    } catch (error) {
-      this.onError(error);
-      result = undefined;
-    }
-    if (result && typeof (result as Promise<void>).then === 'function') {
-      let settled = false;
-      const finish = () => {
-        if (settled) return;
-        settled = true;
-        this.running = false;
-        this.pump();
-      };
-      (result as Promise<void>).then(finish, (error: unknown) => {
+    while (!this.running) {
+      const task = this.queue.shift();
+      if (!task) {
+        this.checkIdle();
+        return;
+      }
+      this.running = true;
+      let result: void | Promise<void>;
+      try {
+        result = task();
+      } catch (error) {
         this.onError(error);
-        finish();
-      });
-      if (this.debug) this.watchForDeadlock(() => settled, finish);
-    } else {
+        result = undefined;
+      }
+      if (result && typeof (result as Promise<void>).then === 'function') {
+        let settled = false;
+        const finish = () => {
+          if (settled) return;
+          settled = true;
+          this.running = false;
+          this.pump();
+        };
+        (result as Promise<void>).then(finish, (error: unknown) => {
+          this.onError(error);
+          finish();
+        });
+        if (this.debug) this.watchForDeadlock(() => settled, finish);
+        return;
+      }
       this.running = false;
-      this.pump();
     }
   }
 
