@@ -164,7 +164,7 @@ export class Loop {
   private settled(): boolean {
     if (this.inFlight > 0) return false;
     if (this.userHolds > 0) return true;
-    return !this.running && this.queue.length === 0;
+    return !this.running && this.queued === 0;
   }
 
   private checkIdle(): void {
@@ -178,11 +178,28 @@ export class Loop {
     });
   }
 
+  private head = 0;
+
+  // The queue is read from a moving head, so a long queue costs no shifting.
+  private takeTask(): Task | undefined {
+    if (this.head >= this.queue.length) return undefined;
+    const task = this.queue[this.head++];
+    if (this.head > 1024 && this.head * 2 > this.queue.length) {
+      this.queue.splice(0, this.head);
+      this.head = 0;
+    }
+    return task;
+  }
+
+  private get queued(): number {
+    return this.queue.length - this.head;
+  }
+
   // Runs queued handlers one after another; an asynchronous handler ends the
   // run, and its settling starts the next one.
   private pump(): void {
     while (!this.running) {
-      const task = this.queue.shift();
+      const task = this.takeTask();
       if (!task) {
         this.checkIdle();
         return;
