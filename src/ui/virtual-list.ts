@@ -265,8 +265,7 @@ export class VirtualList<T> {
       () => {
         if (generation !== this.generation) return;
         this.pendingLoads.delete(from);
-        // Dividers may now stand where the estimate had none.
-        this.virtualizer.measure();
+        // The rows are measured again as they are painted, dividers included.
         this.paint();
       },
       () => undefined,
