@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Feature } from '../app/events';
 import type { SqlValue } from '../platform/sql';
 import { openNodeDatabase } from '../platform/sqlite-node';
 import { CREATE_TABLE, INSERT_MEMBER } from '../register/member-table';
@@ -12,17 +11,8 @@ afterEach(() => {
   h = undefined;
 });
 
-// The member search's content, which only the search shows once the gate has let a member in.
-const searchContent: Feature = (ctx) => {
-  const div = document.createElement('div');
-  div.setAttribute('data-hidden-at-load', '');
-  div.dataset.testSearch = '';
-  ctx.nav.content('medlemsliste').append(div);
-  return {};
-};
-
 async function atSettings(options: HarnessOptions = {}): Promise<Harness> {
-  const app = await startHarness({ features: [searchContent], ...options });
+  const app = await startHarness(options);
   await app.tapHeader('Innstillinger');
   expect(app.screen).toBe('settingsPage');
   return app;
@@ -133,8 +123,9 @@ describe('logout', () => {
     await toggle(h, false);
     const search = h.ctx.nav
       .content('medlemsliste')
-      .querySelector<HTMLElement>('[data-test-search]');
-    if (search) search.hidden = false;
+      .querySelector<HTMLElement>('[data-hidden-at-load]');
+    expect(search).not.toBeNull();
+    (search as HTMLElement).hidden = false;
 
     await h.tap('Logg ut');
     // The visitor section at once, before the message has been dismissed.
