@@ -237,7 +237,8 @@ export class Loop {
     const check = (rounds: number) => {
       if (isSettled()) return;
       if (this.holds > 0) {
-        macrotask(() => check(0));
+        // Waiting on a message box or a request may take long: look again later.
+        setTimeout(() => check(0), 5);
         return;
       }
       if (rounds < 3) {
