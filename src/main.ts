@@ -2,6 +2,7 @@
 
 import './styles.css';
 import { boot } from './app/boot';
+import { log } from './app/log';
 import { Loop } from './app/loop';
 import { webTransitions } from './app/transitions';
 import { queuedAnalytics } from './platform/analytics';
@@ -22,8 +23,13 @@ async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');
   const loop = new Loop();
-  // The credential store is loaded before the first screen.
-  const credential = await CredentialVault.open();
+  // The credential store is loaded before the first screen. Where the
+  // browser keeps no IndexedDB (some private modes), the login lasts for
+  // this run only.
+  const credential = await CredentialVault.open().catch(() => {
+    log('credential store unavailable; the login is kept for this run only');
+    return new MemoryStore();
+  });
   boot({
     root,
     loop,
