@@ -76,9 +76,38 @@ export function nativeQuery(
   sql: string,
   param: string,
 ): { ms: number; rows: number } {
-  const statement = db.prepare(sql);
+  // Rows as arrays: the cheapest way this driver hands them over.
+  const statement = db.prepare(sql).raw(true);
   const start = performance.now();
   let rows = 0;
   for (const row of statement.iterate(param)) if (row) rows++;
   return { ms: performance.now() - start, rows };
+}
+
+/** Runs a statement up to its first `n` rows: the time to the first screenful. */
+export function nativeFirstRows(
+  db: Database.Database,
+  sql: string,
+  param: string,
+  n: number,
+): { ms: number; rows: number } {
+  const statement = db.prepare(sql).raw(true);
+  const start = performance.now();
+  let rows = 0;
+  const iterator = statement.iterate(param);
+  for (const row of iterator) {
+    if (row) rows++;
+    if (rows >= n) break;
+  }
+  iterator.return?.();
+  return { ms: performance.now() - start, rows };
+}
+
+/** Every row of a statement, for checking what the app shows. */
+export function nativeRows(
+  db: Database.Database,
+  sql: string,
+  param: string,
+): Array<Record<string, unknown>> {
+  return db.prepare(sql).all(param) as Array<Record<string, unknown>>;
 }

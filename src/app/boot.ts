@@ -15,6 +15,7 @@ import { AnalyticsHook } from './analytics-hook';
 import { createApp } from './app-object';
 import type { AppContext } from './context';
 import { bindScreenEvents, type Feature } from './events';
+import { PERF, perfMark } from './perf-marks';
 import type { Loop } from './loop';
 import { Navigator, type HistoryLike, type PopstateSource } from './navigator';
 import { decideRunMode } from './run-mode';
@@ -85,5 +86,6 @@ export function boot(options: BootOptions): AppContext {
   }
   app.init();
   nav.start('Frontpage');
+  perfMark(PERF.firstScreen);
   return ctx;
 }

@@ -92,6 +92,15 @@ export interface PageOptions {
   columns?: readonly string[];
   /** A new result in the same slot releases the previous one. */
   slot?: string;
+  /**
+   * The statement's own sort keys (its ORDER BY, in order) and a result
+   * column that tells its rows apart. With them the first page is read by a
+   * sort that keeps only a page of rows, and the whole result by a second
+   * run: rows whose keys are equal come in the order of `unique` in both,
+   * so the rows and the order for distinct keys stay the statement's and
+   * the pages join without a row twice or missing.
+   */
+  order?: { keys: readonly string[]; unique: string };
 }
 
 export type PagedStatementSuccess = (tx: SqlTransaction, result: SqlPagedResultSet) => void;

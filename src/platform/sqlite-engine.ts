@@ -371,9 +371,13 @@ export class SqlEngine {
     early: ((reply: BatchReply) => void) | undefined,
   ): PagedCompletion | undefined {
     const raw = this.raw;
-    const prepared = run.page?.columns
-      ? this.prepareNarrowed(run.sql, run.page.columns)
-      : this.prepare(run.sql);
+    const ordered =
+      run.page?.order && run.count === 1 ? this.prepareOrdered(run.sql, run.page) : undefined;
+    const prepared = ordered
+      ? ordered.all
+      : run.page?.columns
+        ? this.prepareNarrowed(run.sql, run.page.columns)
+        : this.prepare(run.sql);
     if (run.width !== prepared.params) {
       throw new StatementFailure({
         message: "number of '?'s in statement string does not match argument count",
@@ -397,18 +401,25 @@ export class SqlEngine {
         continue;
       }
       const before = prepared.readonly ? 0n : raw.sqlite3_last_insert_rowid(this.pDb);
-      if (width > 0) this.bindValues(stmt, values, at, width);
+      if (width > 0) {
+        if (ordered) this.bindValues(ordered.head.ptr, values, { ...at }, width);
+        this.bindValues(stmt, values, at, width);
+      }
       let rc: number;
       if (raw.sqlite3_column_count(stmt) > 0) {
         let collected: Collected;
+        const sendEarly = (payload: RowsPayload): boolean => {
+          if (!early || run.count !== 1) return false;
+          reply.rows.push([index, payload]);
+          reply.done = index + 1;
+          early(reply);
+          return true;
+        };
         try {
-          collected = this.collectRows(stmt, run.page, (payload) => {
-            if (!early || run.count !== 1) return false;
-            reply.rows.push([index, payload]);
-            reply.done = index + 1;
-            early(reply);
-            return true;
-          });
+          collected =
+            ordered && run.page
+              ? this.collectOrdered(ordered.head.ptr, stmt, run.page, sendEarly)
+              : this.collectRows(stmt, run.page, sendEarly);
         } catch (error) {
           raw.sqlite3_reset(stmt);
           raw.sqlite3_clear_bindings(stmt);
@@ -518,6 +529,27 @@ export class SqlEngine {
     return { rc, rows: { columns: names, values, total, complete: true }, sentEarly: false };
   }
 
+  /** The result columns a paged query keeps, by index, and their names. */
+  private pagedColumns(
+    names: string[],
+    page: PageRequest,
+  ): { indexes: number[]; columns: string[] } {
+    if (!page.columns) return { indexes: names.map((_, i) => i), columns: names };
+    const lower = names.map((n) => n.toLowerCase());
+    const indexes: number[] = [];
+    for (const wanted of page.columns) {
+      const i = lower.indexOf(wanted.toLowerCase());
+      if (i < 0) throw new StatementFailure({ message: `no such column: ${wanted}`, code: 1 });
+      indexes.push(i);
+    }
+    return { indexes, columns: [...page.columns] };
+  }
+
+  private readonly heapOf = (): Uint8Array => {
+    if (this.heap.byteLength === 0) this.heap = this.sqlite3.wasm.heap8u();
+    return this.heap;
+  };
+
   private collectPaged(
     stmt: number,
     names: string[],
@@ -525,23 +557,9 @@ export class SqlEngine {
     sendEarly: (payload: RowsPayload) => boolean,
   ): Collected {
     const raw = this.raw;
-    let indexes = names.map((_, i) => i);
-    let columns = names;
-    if (page.columns) {
-      const lower = names.map((n) => n.toLowerCase());
-      indexes = [];
-      for (const wanted of page.columns) {
-        const i = lower.indexOf(wanted.toLowerCase());
-        if (i < 0) throw new StatementFailure({ message: `no such column: ${wanted}`, code: 1 });
-        indexes.push(i);
-      }
-      columns = [...page.columns];
-    }
+    const { indexes, columns } = this.pagedColumns(names, page);
     const kept = new KeptResult(this.nextResultId++, page.slot, columns);
-    const heapOf = () => {
-      if (this.heap.byteLength === 0) this.heap = this.sqlite3.wasm.heap8u();
-      return this.heap;
-    };
+    const heapOf = this.heapOf;
     const size = Math.max(0, Math.floor(page.size));
     let sentEarly = false;
     let rc = raw.sqlite3_step(stmt);
@@ -562,6 +580,67 @@ export class SqlEngine {
       return { rc, sentEarly, kept };
     }
     this.keep(kept);
+    const rows = kept.rows(0, size);
+    rows.complete = true;
+    return { rc, rows, sentEarly, kept };
+  }
+
+  /**
+   * A paged query in its ordered form: `head` (the same query with a LIMIT
+   * of one row more than the page) gives the first page after a sort that
+   * keeps only that many rows; when more rows follow, the page goes out and
+   * `stmt` reads the whole result in the same total order.
+   */
+  private collectOrdered(
+    head: number,
+    stmt: number,
+    page: PageRequest,
+    sendEarly: (payload: RowsPayload) => boolean,
+  ): Collected {
+    const raw = this.raw;
+    const capi = this.sqlite3.capi;
+    const names: string[] = [];
+    for (let c = 0, n = raw.sqlite3_column_count(stmt); c < n; c++) {
+      names.push(capi.sqlite3_column_name(stmt, c) ?? '');
+    }
+    const { indexes, columns } = this.pagedColumns(names, page);
+    const size = Math.max(0, Math.floor(page.size));
+    const first = new KeptResult(this.nextResultId++, page.slot, columns);
+    let rc: number;
+    try {
+      rc = raw.sqlite3_step(head);
+      while (rc === SQLITE_ROW) {
+        first.addRow(raw, this.heapOf, head, indexes);
+        rc = raw.sqlite3_step(head);
+      }
+    } finally {
+      raw.sqlite3_reset(head);
+      raw.sqlite3_clear_bindings(head);
+    }
+    if (rc !== SQLITE_DONE) return { rc, sentEarly: false };
+    if (first.total <= size) {
+      // The whole result fits the page: the head is all of it.
+      this.keep(first);
+      const rows = first.rows(0, size);
+      rows.complete = true;
+      return { rc, rows, sentEarly: false, kept: first };
+    }
+    const kept = new KeptResult(first.id, page.slot, columns);
+    this.keep(kept);
+    const early = first.rows(0, size);
+    early.total = size;
+    early.complete = false;
+    const sentEarly = sendEarly(early);
+    rc = raw.sqlite3_step(stmt);
+    while (rc === SQLITE_ROW) {
+      kept.addRow(raw, this.heapOf, stmt, indexes);
+      rc = raw.sqlite3_step(stmt);
+    }
+    if (rc !== SQLITE_DONE) {
+      if (sentEarly) kept.failed = true;
+      else this.kept.delete(kept.id);
+      return { rc, sentEarly, kept };
+    }
     const rows = kept.rows(0, size);
     rows.complete = true;
     return { rc, rows, sentEarly, kept };
@@ -614,6 +693,36 @@ export class SqlEngine {
     } catch (error) {
       if (!(error instanceof StatementFailure)) throw error;
       return this.prepare(sql);
+    }
+  }
+
+  /**
+   * The ordered form of a paged query: `SELECT <columns> FROM (<sql>)
+   * ORDER BY <keys>, <unique>`, once whole and once with a LIMIT of a page
+   * and one row. Sorting the statement's rows again by its own keys keeps
+   * its order wherever the keys differ; `unique` puts equal keys in one
+   * fixed order, the same in both. Undefined where the text does not wrap.
+   */
+  private prepareOrdered(
+    sql: string,
+    page: PageRequest,
+  ): { head: Prepared; all: Prepared } | undefined {
+    const order = page.order;
+    if (!order) return undefined;
+    const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
+    const inner = sql.replace(/[\s;]+$/, '');
+    const list = page.columns ? page.columns.map(quote).join(', ') : '*';
+    const keys = [...order.keys, order.unique].map(quote).join(', ');
+    const all = `SELECT ${list} FROM (\n${inner}\n) ORDER BY ${keys}`;
+    const limit = Math.max(0, Math.floor(page.size)) + 1;
+    try {
+      const whole = this.prepare(all);
+      const head = this.prepare(`${all} LIMIT ${limit}`);
+      if (!whole.ptr || !head.ptr || whole.params !== head.params) return undefined;
+      return { head, all: whole };
+    } catch (error) {
+      if (!(error instanceof StatementFailure)) throw error;
+      return undefined;
     }
   }
 

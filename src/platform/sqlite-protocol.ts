@@ -9,6 +9,8 @@ export interface PageRequest {
   size: number;
   columns?: string[];
   slot: string;
+  /** Sort keys and a telling-apart column (see `PageOptions.order`). */
+  order?: { keys: string[]; unique: string };
 }
 
 export const VALUE_NULL = 0;

@@ -146,6 +146,9 @@ function pageRequest(options: PageOptions): PageRequest {
     slot: options.slot ?? 'default',
   };
   if (options.columns) page.columns = options.columns.map(String);
+  if (options.order) {
+    page.order = { keys: options.order.keys.map(String), unique: String(options.order.unique) };
+  }
   return page;
 }
 

@@ -9,6 +9,7 @@
 // row, loading stops with a message instead of starting load after load.
 
 import type { AppContext } from '../app/context';
+import { PERF, perfMark } from '../app/perf-marks';
 import type { SqlTransaction } from '../platform/sql';
 import { ProgressOverlay } from '../ui/progress-overlay';
 import { CREATE_TABLE, DROP_TABLE_IF_EXISTS, INSERT_MEMBER } from './member-table';
@@ -93,6 +94,7 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
     const overlay = initprogressbar(load);
     let members: readonly unknown[] | undefined;
     let refused: string | undefined;
+    perfMark(PERF.registerRequest);
     await ctx.service.send(
       'memberRegister',
       {},
@@ -114,6 +116,7 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
       tx.executeSql(DROP_TABLE_IF_EXISTS);
       return;
     }
+    perfMark(PERF.registerReply);
     const total = members.length;
     const values = new ProgressValues(loop, total, (value) => overlay.setValue(value));
     let n = 0;
@@ -126,6 +129,7 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
       values.reached(n + 1);
     }
     values.passEnded(n);
+    perfMark(PERF.registerQueued);
   }
 
   function fillFailed(load: Load): void | Promise<void> {
@@ -168,6 +172,7 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
     loop.after(HIDE_DELAY_MS, () => overlay.hide());
     if (load.failed) return reportFailure(load);
     status.write('done');
+    perfMark(PERF.registerDoneStatus);
   }
 
   function createAndPopulateDB(showing = showings): void {
@@ -193,7 +198,10 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
     db.transaction(
       (tx) => insertRecords(load, tx),
       () => fillFailed(load),
-      transactionSuccess,
+      () => {
+        perfMark(PERF.registerCommitted);
+        transactionSuccess();
+      },
     );
   }
 

@@ -4,6 +4,7 @@
 
 import type { AppContext } from '../app/context';
 import type { Feature } from '../app/events';
+import { PERF, perfMark } from '../app/perf-marks';
 import type { SqlResultSet, SqlRow } from '../platform/sql';
 import { createTransactionError } from '../register/transaction-error';
 import { CONTACT_STRUCT, PARAMETER_ID } from '../state/keys';
@@ -49,6 +50,7 @@ function showRows(ctx: AppContext, view: MemberCardView, result: SqlResultSet): 
   }
   ctx.nav.setTitle('medlemsdetaljer', shownNo);
   view.showMembers(rows);
+  perfMark(PERF.cardShown);
 }
 
 export const memberCardFeature: Feature = (ctx) => {

@@ -3,6 +3,7 @@
 
 import type { AppContext } from '../app/context';
 import type { Feature } from '../app/events';
+import { PERF, perfMark } from '../app/perf-marks';
 import type { PageOptions, SqlRows, SqlTransaction, SqlValue } from '../platform/sql';
 import { createTransactionError } from '../register/transaction-error';
 import { PARAMETER_ID } from '../state/keys';
@@ -38,6 +39,12 @@ const PERSONS_SLOT = 'member-search-persons';
 const characters = (text: string) => [...text].length;
 
 /**
+ * The member queries' own order (by first name); the row id sets equal
+ * names in one fixed order, so that the first page can be read on its own.
+ */
+export const MEMBER_ORDER = { keys: ['FirstName'], unique: 'id' } as const;
+
+/**
  * Runs a query and hands its rows on. Member lists come paged, reading only
  * the columns an entry shows; the municipality query's rows are all needed
  * at once and come whole.
@@ -57,7 +64,7 @@ function runQuery(
   const options: PageOptions =
     sql === PLACE_QUERY
       ? { page: FIRST_PAGE, slot }
-      : { page: FIRST_PAGE, slot, columns: MEMBER_ENTRY_COLUMNS };
+      : { page: FIRST_PAGE, slot, columns: MEMBER_ENTRY_COLUMNS, order: MEMBER_ORDER };
   tx.executeSql(sql, params, (_tx, result) => onRows(result.rows), onError, options);
 }
 
@@ -103,6 +110,7 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
 
   // The entries of the mode in force when the rows arrive.
   function showRows(list: SearchList, rows: SqlRows): void {
+    perfMark(PERF.searchFirstRows);
     switch (state.sokeoperator) {
       case 'medlemslistested':
         list.entries.replace(
@@ -134,6 +142,7 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
     const query = state.mquery;
     const db = ctx.db;
     if (!db) return;
+    perfMark(PERF.searchQuery);
     db.transaction((tx) => {
       hidePersons();
       const pattern = state.soperandstart + text + '%';

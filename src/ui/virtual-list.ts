@@ -77,6 +77,8 @@ export class VirtualList<T> {
   private generation = 0;
   private readonly pendingLoads = new Set<number>();
   private scheduled = false;
+  /** Tells the virtualizer the list's size (as its resize observer does). */
+  private pushRect: ((rect: Rect) => void) | undefined;
 
   constructor(doc: Document, options: VirtualListOptions<T>) {
     this.options = options;
@@ -94,8 +96,11 @@ export class VirtualList<T> {
       getScrollElement: () => this.element,
       estimateSize: (index) => this.estimate(index),
       scrollToFn: elementScroll,
-      observeElementRect: (instance, cb) =>
-        observeElementRect(instance, (rect) => cb(usable(rect))),
+      observeElementRect: (instance, cb) => {
+        const push = (rect: Rect) => cb(usable(rect));
+        this.pushRect = push;
+        return observeElementRect(instance, push);
+      },
       observeElementOffset,
       measureElement: (element, entry, instance) => {
         const size = measureElement(element, entry, instance);
@@ -187,6 +192,21 @@ export class VirtualList<T> {
     if (reset) this.virtualizer.measure();
     this.virtualizer._willUpdate();
     this.paint();
+    if (reset) this.fitToSize();
+  }
+
+  /**
+   * New content changes the list's height (from the loading entry's to a
+   * screenful): take the new height now, so that the first frame shows a
+   * whole screenful rather than what fitted the old height.
+   */
+  private fitToSize(): void {
+    if (!this.element.isConnected) return;
+    const { width, height } = this.element.getBoundingClientRect();
+    if (height > 0 && Math.round(height) !== this.virtualizer.scrollRect?.height) {
+      this.pushRect?.({ width: Math.round(width), height: Math.round(height) });
+      this.paint();
+    }
   }
 
   // Scroll events come in bursts: one paint per frame is enough.

@@ -1,0 +1,30 @@
+// Builds the app against a stand-in at a given address and serves the build.
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { serveFolder } from '../tests/e2e/static-server';
+
+export interface ServedBuild {
+  url: string;
+  outDir: string;
+  close(): Promise<void>;
+}
+
+export async function buildAndServe(standinUrl: string): Promise<ServedBuild> {
+  const settings = JSON.parse(readFileSync('settings.json', 'utf8')) as Record<string, string>;
+  settings.service_base_address = standinUrl;
+  settings.placeholder_image_base = standinUrl;
+  const dir = mkdtempSync(join(tmpdir(), 'bench-build-'));
+  const settingsFile = join(dir, 'settings.json');
+  writeFileSync(settingsFile, JSON.stringify(settings));
+  const outDir = join(dir, 'dist');
+  execFileSync(
+    'node_modules/.bin/vite',
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { stdio: 'inherit', env: { ...process.env, APP_SETTINGS: settingsFile } },
+  );
+  const served = await serveFolder(outDir);
+  return { ...served, outDir };
+}

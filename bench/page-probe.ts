@@ -1,0 +1,171 @@
+// What the benchmark runs inside the page: timings taken there, from the
+// input event (or the click) to the frame that paints the entries. Kept as
+// plain script text so that no build helper leaks into the page.
+
+export const PAGE_PROBE = String.raw`
+(() => {
+  if (window.__bench) return;
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
+  const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+  const section = (id) => document.querySelector('section[data-screen="' + id + '"]');
+  const realEntries = (root) =>
+    root.querySelectorAll('.virtual-row .list-entry:not(.list-placeholder):not(.list-loading)');
+
+  // Resolves (with the time of the frame after) once check() holds, looked at
+  // after every DOM change and every frame.
+  function when(check, timeoutMs, root) {
+    return new Promise((resolve, reject) => {
+      let done = false;
+      const finish = () => {
+        done = true;
+        observer.disconnect();
+        clearTimeout(timer);
+        frame().then(resolve);
+      };
+      const look = () => { if (!done && check()) finish(); };
+      const observer = new MutationObserver(look);
+      observer.observe(root || document.body, { childList: true, subtree: true, attributes: true });
+      const timer = setTimeout(() => {
+        if (done) return;
+        done = true;
+        observer.disconnect();
+        reject(new Error('timed out'));
+      }, timeoutMs);
+      const poll = () => { if (!done) { look(); requestAnimationFrame(poll); } };
+      poll();
+    });
+  }
+
+  function field() {
+    return section('medlemsliste').querySelector('.search-list input[data-search-field]');
+  }
+
+  function type(text) {
+    const f = field();
+    f.value = text;
+    f.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+
+  window.__bench = {
+    async pickMode(value) {
+      const select = section('medlemsliste').querySelector('ion-select#velgsoketype');
+      select.value = value;
+      select.dispatchEvent(new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
+      await when(() => field() && field().value === '' && field().isConnected, 5000);
+      await sleep(50);
+    },
+
+    // One search: the time to the first screenful painted and to the last
+    // row painted after scrolling the list to its end.
+    async search(text, expected, kind) {
+      type('');
+      await frame();
+      await frame();
+      await sleep(30);
+      // Typing falls anywhere between two frames.
+      await sleep(Math.random() * 17);
+      const list = section('medlemsliste').querySelector('.search-list .search-entries');
+      const area = section('medlemsliste').querySelector('.municipality-area');
+      const stale = area.firstElementChild;
+      const t0 = performance.now();
+      type(text);
+      if (kind === 'groups') {
+        const groups = () => area.querySelectorAll('.collapsible[data-group]').length;
+        const t1 = await when(
+          () => !area.hidden && area.firstElementChild !== null &&
+            area.firstElementChild !== stale && !list.querySelector('.list-loading'),
+          15000,
+        );
+        return { first: t1 - t0, whole: t1 - t0, shown: groups(), last: '' };
+      }
+      // A screenful: every row the member could see is there, or all rows.
+      const screenful = () => {
+        if (list.querySelector('.list-loading')) return false;
+        const entries = realEntries(list);
+        if (entries.length >= expected) return true;
+        if (entries.length === 0) return false;
+        const box = list.getBoundingClientRect();
+        const bottom = Math.min(box.bottom, window.innerHeight);
+        return entries[entries.length - 1].getBoundingClientRect().bottom >= bottom - 1 &&
+          list.querySelectorAll('.list-placeholder').length === 0;
+      };
+      const t1 = await when(screenful, 15000, list);
+      if (expected === 0) return { first: t1 - t0, whole: t1 - t0, shown: 0, last: '' };
+      const lastRow = () =>
+        list.querySelector('.virtual-row[data-index="' + (expected - 1) + '"] .list-entry:not(.list-placeholder)');
+      let scrolling = true;
+      const scroll = () => {
+        if (!scrolling) return;
+        list.scrollTop = list.scrollHeight;
+        requestAnimationFrame(scroll);
+      };
+      scroll();
+      let t2;
+      try {
+        t2 = await when(() => { list.scrollTop = list.scrollHeight; return lastRow() !== null; }, 15000, list);
+      } finally {
+        scrolling = false;
+      }
+      const after = list.querySelector('.virtual-row[data-index="' + expected + '"]');
+      const markAfter = (name) => {
+        const found = performance.getEntriesByName(name).filter((m) => m.startTime >= t0);
+        return found.length ? found[0].startTime - t0 : -1;
+      };
+      return {
+        query: markAfter('search:query'),
+        rows: markAfter('search:first-rows'),
+        first: t1 - t0,
+        whole: t2 - t0,
+        shown: after ? expected + 1 : expected,
+        last: lastRow().textContent.trim(),
+      };
+    },
+
+    // Chooses the first member entry shown; the time to the card painted.
+    async card() {
+      const list = section('medlemsliste').querySelector('.search-list .search-entries');
+      const entry = list.querySelector('button.member-entry');
+      const card = section('medlemsdetaljer');
+      const memberNo = entry.dataset.memberNo;
+      await sleep(Math.random() * 17);
+      const t0 = performance.now();
+      entry.click();
+      const t1 = await when(
+        () => !card.hidden && card.querySelector('.member-card-block') !== null &&
+          document.getElementById('app').dataset.current === 'medlemsdetaljer',
+        10000,
+      );
+      const shown = card.querySelector('.member-card-block').textContent.includes(memberNo);
+      return { ms: t1 - t0, shown };
+    },
+
+    // The heap of the page, where the browser tells it.
+    heap() {
+      return performance.memory ? performance.memory.usedJSHeapSize : 0;
+    },
+
+    marks() {
+      return performance.getEntriesByType('mark').map((m) => ({ name: m.name, at: m.startTime }));
+    },
+
+    clearMarks() {
+      performance.clearMarks();
+    },
+
+    async storage() {
+      let opfs = 0;
+      const walk = async (dir) => {
+        for await (const handle of dir.values()) {
+          if (handle.kind === 'directory') await walk(handle);
+          else {
+            try { opfs += (await handle.getFile()).size; } catch { /* held by the pool */ }
+          }
+        }
+      };
+      try { await walk(await navigator.storage.getDirectory()); } catch { /* none */ }
+      const estimate = await navigator.storage.estimate();
+      return { usage: estimate.usage || 0, opfs };
+    },
+  };
+})();
+`;

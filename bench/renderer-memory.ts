@@ -1,0 +1,55 @@
+// The resident memory of a Chromium profile's renderer processes (the page,
+// its worker and the WebAssembly heap together), read from /proc.
+
+import { readdirSync, readFileSync } from 'node:fs';
+
+function cmdline(pid: string): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
+  } catch {
+    return '';
+  }
+}
+
+function parentOf(pid: string): string | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1];
+  } catch {
+    return undefined;
+  }
+}
+
+function rssBytes(pid: string): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = /VmRSS:\s+(\d+)/.exec(status)?.[1];
+    return kb ? Number(kb) * 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Renderer processes of the browser started with `userDataDir`. */
+export function rendererPids(userDataDir: string): string[] {
+  const pids = readdirSync('/proc').filter((p) => /^\d+$/.test(p));
+  const browsers = new Set(
+    pids.filter((p) => {
+      const line = cmdline(p);
+      return line.includes(`--user-data-dir=${userDataDir}`) && !line.includes('--type=');
+    }),
+  );
+  const descends = (pid: string): boolean => {
+    for (let p: string | undefined = pid, depth = 0; p && p !== '1' && depth < 8; depth++) {
+      if (browsers.has(p)) return true;
+      p = parentOf(p);
+    }
+    return false;
+  };
+  return pids.filter((p) => cmdline(p).includes('--type=renderer') && descends(p));
+}
+
+/** The largest resident size among the profile's renderers, in bytes. */
+export function rendererRss(userDataDir: string): number {
+  return Math.max(0, ...rendererPids(userDataDir).map(rssBytes));
+}

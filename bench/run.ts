@@ -1,0 +1,485 @@
+// The benchmark: a register of 100,000 members loaded and searched in
+// Chromium at a phone viewport, against the native reference on the same
+// data in the same run. Prints one table; writes bench/results.json.
+//
+//   npm run bench -- [--members N] [--runs N] [--loads N] [--colds N]
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startStandin } from '../standin/server';
+import { launchPersistent, logInAsDemo, screen, waitForScreen } from '../tests/e2e/fixture';
+import { PERF } from '../src/app/perf-marks';
+import { buildAndServe } from './app-build';
+import { figure, table, writeResults, type Figure } from './figures';
+import { sampleHeap } from './heap-sampler';
+import { initialJs } from './initial-js';
+import { nativeFirstRows, nativeLoad, nativeQuery, nativeRows, type NativeLoad } from './native';
+import { PAGE_PROBE } from './page-probe';
+import { rendererRss } from './renderer-memory';
+import { MEMBER_CARD_QUERY, SEARCH_CASES, patternOf, type SearchCase } from './search-cases';
+
+function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`--${name} wants a positive whole number`);
+  return value;
+}
+
+const MEMBERS = option('members', 100_000);
+const RUNS = option('runs', 20);
+const LOADS = option('loads', 5);
+const COLDS = option('colds', 8);
+const WARMUP = 2;
+/** Rows of the first screenful (the native reference reads this many). */
+const SCREENFUL = 12;
+const MB = 1024 * 1024;
+
+const log = (line: string) => process.stdout.write(`${line}\n`);
+const shown = (page: Page, selector: string) =>
+  page.locator(`section[data-screen]:not([hidden]) ${selector}`);
+
+interface Mark {
+  name: string;
+  at: number;
+}
+
+async function marks(page: Page): Promise<Mark[]> {
+  return page.evaluate(() =>
+    performance.getEntriesByType('mark').map((m) => ({ name: m.name, at: m.startTime })),
+  );
+}
+
+function markAt(all: Mark[], name: string): number {
+  const found = all.filter((m) => m.name === name);
+  if (found.length === 0) throw new Error(`no mark ${name}`);
+  return found[found.length - 1].at;
+}
+
+interface LoadSample {
+  /** Request to reply parsed, reply to every insert queued. */
+  reply: number;
+  queued: number;
+  committed: number;
+  done: number;
+  heap: number;
+  rss: number;
+}
+
+/** One load through the reset: settings, reset, its link, the reload screen. */
+async function registerLoad(page: Page, profile: string): Promise<LoadSample> {
+  if ((await shown(page, '[aria-label="Innstillinger"]').count()) === 0) {
+    await shown(page, '[aria-label="Hjem"]').click();
+    await waitForScreen(page, 'Frontpage');
+  }
+  await shown(page, '[aria-label="Innstillinger"]').click();
+  await waitForScreen(page, 'settingsPage');
+  await screen(page, 'settingsPage').getByRole('button', { name: 'Nullstill databasen' }).click();
+  await waitForScreen(page, 'databaseoppdatertside');
+  await page.evaluate(() => performance.clearMarks());
+  const heap = await sampleHeap(page);
+  let rss = rendererRss(profile);
+  const rssTimer = setInterval(() => (rss = Math.max(rss, rendererRss(profile))), 50);
+  try {
+    await screen(page, 'databaseoppdatertside')
+      .getByRole('link', { name: 'Klikk her for å laste inn data på nytt' })
+      .click();
+    await waitForScreen(page, 'databaseside');
+    await page.waitForFunction(
+      ([a, b]) =>
+        performance.getEntriesByName(a).length > 0 && performance.getEntriesByName(b).length > 0,
+      [PERF.registerCommitted, PERF.registerDoneStatus],
+      { timeout: 120_000, polling: 20 },
+    );
+  } finally {
+    clearInterval(rssTimer);
+  }
+  const peak = await heap.stop();
+  await page.locator('.progress-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+  const all = await marks(page);
+  const request = markAt(all, PERF.registerRequest);
+  return {
+    reply: markAt(all, PERF.registerReply) - request,
+    queued: markAt(all, PERF.registerQueued) - request,
+    committed: markAt(all, PERF.registerCommitted) - request,
+    done: markAt(all, PERF.registerDoneStatus) - request,
+    heap: peak,
+    rss,
+  };
+}
+
+interface SearchSample {
+  /** Marks of the app after the input event, where set. */
+  query?: number;
+  rows?: number;
+  first: number;
+  whole: number;
+  shown: number;
+  last: string;
+}
+
+interface Expected {
+  rows: number;
+  /** What the app shows as count: rows, or municipality groups. */
+  shown: number;
+  lastFirstname: string;
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await shown(page, '.tab-bar [data-tab="5"]').click();
+  await waitForScreen(page, 'medlemsliste');
+}
+
+async function search(page: Page, c: SearchCase, expected: Expected): Promise<SearchSample> {
+  return page.evaluate(
+    ([text, count, kind]) =>
+      (
+        window as unknown as {
+          __bench: { search(t: string, n: number, k: string): Promise<SearchSample> };
+        }
+      ).__bench.search(text, count, kind),
+    [c.text, expected.shown, c.shownAs] as [string, number, string],
+  );
+}
+
+async function pickMode(page: Page, mode: string): Promise<void> {
+  await page.evaluate(
+    (value) =>
+      (window as unknown as { __bench: { pickMode(v: string): Promise<void> } }).__bench.pickMode(
+        value,
+      ),
+    mode,
+  );
+}
+
+/** Notes when the first screen is shown, painted, and the main thread free for input. */
+const INTERACTIVE_PROBE = String.raw`
+(() => {
+  const observer = new MutationObserver(() => {
+    const app = document.getElementById('app');
+    if (!app || app.dataset.current !== 'Frontpage') return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { window.__interactive = performance.now(); }, 0));
+  });
+  observer.observe(document, { subtree: true, attributes: true, childList: true });
+})();
+`;
+
+async function coldStart(profile: string, appUrl: string): Promise<number> {
+  const { context } = await launchPersistent(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(INTERACTIVE_PROBE);
+    await page.goto(appUrl);
+    await page.waitForFunction(() => (window as { __interactive?: number }).__interactive, null, {
+      timeout: 30_000,
+      polling: 20,
+    });
+    return await page.evaluate(
+      () => (window as unknown as { __interactive: number }).__interactive,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** After a cold start: a search answers from the register kept on the device. */
+async function registerKept(profile: string, appUrl: string): Promise<boolean> {
+  const { context } = await launchPersistent(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(appUrl);
+    await waitForScreen(page, 'Frontpage');
+    await openSearch(page);
+    await shown(page, '[data-search-field]').fill('Ola Nordmann');
+    await shown(page, 'button.member-entry').first().waitFor({ timeout: 15_000 });
+    return (
+      (await page.evaluate(() => document.getElementById('app')?.dataset.current)) ===
+      'medlemsliste'
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** What the app must show for a search: the plain statement's rows, natively. */
+function expectedOf(reference: NativeLoad, c: SearchCase): Expected {
+  const rows = nativeRows(reference.db, c.sql, patternOf(c));
+  let groups = 0;
+  let previous = '';
+  for (const row of rows) {
+    const county = String(row.County ?? '');
+    if (county !== previous) groups++;
+    previous = county;
+  }
+  const last = rows[rows.length - 1];
+  return {
+    rows: rows.length,
+    shown: c.shownAs === 'groups' ? groups : rows.length,
+    lastFirstname: last ? String(last.Firstname ?? last.Location ?? '') : '',
+  };
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  log(
+    `benchmark: ${MEMBERS} members, ${RUNS} runs per search, ${LOADS} loads, ${COLDS} cold starts`,
+  );
+  const standin = await startStandin({ port: 0, members: MEMBERS, testControls: true });
+  const replyText = await (await fetch(`${standin.url}/webservice/members.cfm`)).text();
+  log(`register reply: ${(replyText.length / MB).toFixed(1)} MB`);
+  const build = await buildAndServe(standin.url);
+  const js = initialJs(build.outDir);
+  const figures: Figure[] = [];
+
+  // The native reference, on the same reply: its timings are taken next to
+  // the app's, so that a machine that slows down or speeds up during the run
+  // weighs on both alike.
+  const nativeLoads: number[] = [];
+  let reference = nativeLoad(replyText);
+  const nativeFile = reference.fileBytes;
+  const expectations = new Map<string, Expected>();
+  for (const c of SEARCH_CASES) expectations.set(c.id, expectedOf(reference, c));
+  const nativeSearch = (c: SearchCase) => {
+    const pattern = patternOf(c);
+    const first: number[] = [];
+    const whole: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      first.push(nativeFirstRows(reference.db, c.sql, pattern, SCREENFUL).ms);
+      whole.push(nativeQuery(reference.db, c.sql, pattern).ms);
+    }
+    return { first, whole };
+  };
+
+  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  let context: BrowserContext | undefined;
+  const problems: string[] = [];
+  try {
+    ({ context } = await launchPersistent(profile));
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    // Instant screen changes: the card figure is the app's work, not the 280 ms slide.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.addInitScript(PAGE_PROBE);
+    await page.goto(build.url);
+    await waitForScreen(page, 'Frontpage');
+    await logInAsDemo(page);
+
+    // 1. Register load.
+    const loads: LoadSample[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      loads.push(await registerLoad(page, profile));
+      reference.close();
+      reference = nativeLoad(replyText);
+      nativeLoads.push(reference.ms);
+      const l = loads[i];
+      log(
+        `load ${i + 1}: reply ${l.reply.toFixed(0)}, queued ${l.queued.toFixed(0)}, ` +
+          `committed ${l.committed.toFixed(0)}, done ${l.done.toFixed(0)} ms; native ${reference.ms.toFixed(0)} ms`,
+      );
+    }
+    const storage = await page.evaluate(() =>
+      (
+        window as unknown as { __bench: { storage(): Promise<{ usage: number; opfs: number }> } }
+      ).__bench.storage(),
+    );
+    figures.push(
+      figure(
+        {
+          id: 'load:committed',
+          label: 'Register load: request → fill committed',
+          unit: 'ms',
+          target: { kind: 'ratio', limit: 1.5 },
+        },
+        loads.map((l) => l.committed),
+        nativeLoads,
+      ),
+      figure(
+        { id: 'load:done', label: 'Register load: request → done status shown', unit: 'ms' },
+        loads.map((l) => l.done),
+        nativeLoads,
+      ),
+      figure(
+        {
+          id: 'load:heap',
+          label: 'JS heap peak during the load (page)',
+          unit: 'MB',
+          target: { kind: 'value', limit: 250 },
+        },
+        loads.map((l) => l.heap / MB),
+      ),
+      figure(
+        {
+          id: 'load:rss',
+          label: 'Renderer memory peak during the load (page + worker + wasm)',
+          unit: 'MB',
+        },
+        loads.map((l) => l.rss / MB),
+      ),
+      figure(
+        { id: 'load:file', label: 'Database file (origin storage used)', unit: 'MB' },
+        [storage.usage / MB],
+        [nativeFile / MB],
+      ),
+    );
+
+    // 2. Search.
+    await openSearch(page);
+    for (const c of SEARCH_CASES) {
+      if (c.mode !== '' && c.breadth === 'narrow') await pickMode(page, c.mode);
+      const expected = expectations.get(c.id);
+      if (!expected) throw new Error(`no reference for ${c.id}`);
+      const ref = { expected };
+      const first: number[] = [];
+      const whole: number[] = [];
+      for (let i = 0; i < WARMUP + RUNS; i++) {
+        const sample = await search(page, c, ref.expected);
+        if (sample.shown !== ref.expected.shown) {
+          problems.push(`${c.id}: ${sample.shown} shown, ${ref.expected.shown} expected`);
+        }
+        if (
+          c.shownAs !== 'groups' &&
+          ref.expected.rows > 0 &&
+          !sample.last.toLowerCase().startsWith(ref.expected.lastFirstname.toLowerCase())
+        ) {
+          problems.push(
+            `${c.id}: last entry "${sample.last}", expected ${ref.expected.lastFirstname}…`,
+          );
+        }
+        if (process.env.BENCH_TRACE) {
+          log(
+            `  ${c.id} query ${sample.query?.toFixed(1)} rows ${sample.rows?.toFixed(1)} first ${sample.first.toFixed(1)} whole ${sample.whole.toFixed(1)}`,
+          );
+        }
+        if (i >= WARMUP) {
+          first.push(sample.first);
+          whole.push(sample.whole);
+        }
+      }
+      const native = nativeSearch(c);
+      const name = `${c.mode || '(empty mode)'} "${c.text}"`;
+      figures.push(
+        figure(
+          {
+            id: `${c.id}:first`,
+            label: `Search ${name}: first screenful`,
+            unit: 'ms',
+            rows: ref.expected.rows,
+            target: { kind: 'p95', limit: 50 },
+          },
+          first,
+          native.first,
+        ),
+        figure(
+          {
+            id: `${c.id}:whole`,
+            label: `Search ${name}: whole result scrollable`,
+            unit: 'ms',
+            rows: ref.expected.rows,
+            target: { kind: 'p95', limit: 300 },
+          },
+          whole,
+          native.whole,
+        ),
+      );
+      log(`${c.id}: ${ref.expected.rows} rows, first ${first.map((v) => v.toFixed(0)).join(' ')}`);
+    }
+
+    // 3. Member card, from the entries of a narrow search.
+    // The search list shows the last search's entries (the name mode's).
+    await shown(page, '[data-search-field]').fill('Ola Nordmann');
+    await shown(page, 'button.member-entry').first().waitFor();
+    const cards: number[] = [];
+    for (let i = 0; i < WARMUP + RUNS; i++) {
+      const result = await page.evaluate(() =>
+        (
+          window as unknown as { __bench: { card(): Promise<{ ms: number; shown: boolean }> } }
+        ).__bench.card(),
+      );
+      if (!result.shown) problems.push('member card: another member shown');
+      if (i >= WARMUP) cards.push(result.ms);
+      await shown(page, '[aria-label="Tilbake"]').click();
+      await waitForScreen(page, 'medlemsliste');
+    }
+    const nativeCard: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      nativeCard.push(nativeQuery(reference.db, MEMBER_CARD_QUERY, '20001').ms);
+    }
+    figures.push(
+      figure(
+        {
+          id: 'card',
+          label: 'Member card: chosen → card painted',
+          unit: 'ms',
+          target: { kind: 'p95', limit: 50 },
+        },
+        cards,
+        nativeCard,
+      ),
+    );
+    await context.close();
+    context = undefined;
+
+    // 4. Cold start with the register present.
+    const colds: number[] = [];
+    for (let i = 0; i < COLDS; i++) colds.push(await coldStart(profile, build.url));
+    if (!(await registerKept(profile, build.url))) problems.push('cold start: register not kept');
+    figures.push(
+      figure(
+        {
+          id: 'cold',
+          label: 'Cold start (register present): navigation → Frontpage interactive',
+          unit: 'ms',
+          target: { kind: 'p95', limit: 1000 },
+        },
+        colds,
+      ),
+      figure(
+        {
+          id: 'initial-js',
+          label: `Initial JavaScript, gzip (${js.files.length} file)`,
+          unit: 'kB',
+          target: { kind: 'value', limit: 150 },
+        },
+        [js.gzipBytes / 1024],
+      ),
+    );
+  } finally {
+    reference.close();
+    await context?.close();
+    rmSync(profile, { recursive: true, force: true });
+    await build.close();
+    await standin.close();
+  }
+
+  const output = table(figures);
+  log('');
+  log(output);
+  for (const problem of new Set(problems)) log(`problem: ${problem}`);
+  const seconds = (Date.now() - started) / 1000;
+  log(`\n${seconds.toFixed(0)} s; results in bench/results.json`);
+  writeResults(
+    join('bench', 'results.json'),
+    {
+      taken: new Date().toISOString(),
+      members: MEMBERS,
+      runs: RUNS,
+      loads: LOADS,
+      coldStarts: COLDS,
+      seconds,
+      initialJs: js.files,
+      problems: [...new Set(problems)],
+    },
+    figures,
+  );
+  if (problems.length > 0) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
+  process.exit(1);
+});
