@@ -58,7 +58,7 @@ function targetText(target: Target | undefined, unit: Unit): string {
 
 /** The figures as one Markdown table. */
 export function table(figures: readonly Figure[]): string {
-  const head = ['Figure', 'n', 'median', 'p95', 'native', 'ratio', 'target', 'met'];
+  const head = ['Figure', 'n', 'median', 'p95', 'native', 'ratio', 'target', 'met', 'note'];
   const lines = [`| ${head.join(' | ')} |`, `|${head.map(() => '---').join('|')}|`];
   for (const f of figures) {
     const unit = f.unit;
@@ -71,6 +71,7 @@ export function table(figures: readonly Figure[]): string {
       f.ratio === undefined ? '–' : `${f.ratio.toFixed(2)} ×`,
       targetText(f.target, unit),
       f.met === undefined ? '' : f.met ? 'yes' : '**no**',
+      f.note ?? '',
     ];
     lines.push(`| ${cells.join(' | ')} |`);
   }

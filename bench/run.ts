@@ -18,6 +18,8 @@ import { initialJs } from './initial-js';
 import { nativeFirstRows, nativeLoad, nativeQuery, nativeRows, type NativeLoad } from './native';
 import { PAGE_PROBE } from './page-probe';
 import { rendererRss } from './renderer-memory';
+import { MEMBER_ENTRY_COLUMNS } from '../src/search/search-entries';
+import { summarise } from './stats';
 import { MEMBER_CARD_QUERY, SEARCH_CASES, patternOf, type SearchCase } from './search-cases';
 
 function option(name: string, fallback: number): number {
@@ -246,11 +248,19 @@ async function main(): Promise<void> {
     const pattern = patternOf(c);
     const first: number[] = [];
     const whole: number[] = [];
+    const topK: number[] = [];
+    // The least a first screenful costs natively: the app's own way, a sort
+    // that keeps one screenful (member lists), or the statement's first rows.
+    const head =
+      c.shownAs === 'members'
+        ? `SELECT ${MEMBER_ENTRY_COLUMNS.join(', ')} FROM (${c.sql}) ORDER BY FirstName, id LIMIT ${SCREENFUL}`
+        : c.sql;
     for (let i = 0; i < RUNS; i++) {
       first.push(nativeFirstRows(reference.db, c.sql, pattern, SCREENFUL).ms);
       whole.push(nativeQuery(reference.db, c.sql, pattern).ms);
+      topK.push(nativeFirstRows(reference.db, head, pattern, SCREENFUL).ms);
     }
-    return { first, whole };
+    return { first, whole, topK: summarise(topK).median };
   };
 
   const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
@@ -368,6 +378,7 @@ async function main(): Promise<void> {
             unit: 'ms',
             rows: ref.expected.rows,
             target: { kind: 'p95', limit: 50 },
+            note: `native floor (one screenful, its cheapest way) ${native.topK.toFixed(0)} ms`,
           },
           first,
           native.first,
