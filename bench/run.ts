@@ -11,7 +11,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startStandin } from '../standin/server';
 import { launchPersistent, logInAsDemo, screen, waitForScreen } from '../tests/e2e/fixture';
 import { PERF } from '../src/app/perf-marks';
-import { buildAndServe } from './app-build';
+import { buildAndServe } from '../tests/e2e/build-app';
 import { figure, table, writeResults, type Figure } from './figures';
 import { sampleHeap } from './heap-sampler';
 import { initialJs } from './initial-js';

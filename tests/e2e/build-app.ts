@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { serveFolder } from '../tests/e2e/static-server';
+import { serveFolder } from './static-server';
 
 export interface ServedBuild {
   url: string;
@@ -16,7 +16,7 @@ export async function buildAndServe(standinUrl: string): Promise<ServedBuild> {
   const settings = JSON.parse(readFileSync('settings.json', 'utf8')) as Record<string, string>;
   settings.service_base_address = standinUrl;
   settings.placeholder_image_base = standinUrl;
-  const dir = mkdtempSync(join(tmpdir(), 'bench-build-'));
+  const dir = mkdtempSync(join(tmpdir(), 'app-build-'));
   const settingsFile = join(dir, 'settings.json');
   writeFileSync(settingsFile, JSON.stringify(settings));
   const outDir = join(dir, 'dist');
