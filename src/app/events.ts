@@ -5,6 +5,7 @@
 // table at the end of this file names them so that one place tells what runs
 // when.
 
+import { tilgangssjekk } from '../membership/access-gate';
 import { membershipFeature } from '../membership/membership-feature';
 import { registerFeature } from '../register/register-feature';
 import { memberCardFeature } from '../search/member-card';
@@ -42,10 +43,14 @@ export const notYetBuilt: ReadonlyArray<{
   {
     screen: 'Treffliste',
     event: 'afterShow',
-    work: 'gate; analytics "Treffliste"; a meet-up search',
+    work: 'after the gate: analytics "Treffliste"; a meet-up search',
   },
   { screen: 'Treffdetaljer', event: 'afterShow', work: 'the meet-up whose id is in TreffEventID' },
-  { screen: 'Foreningen', event: 'afterShow', work: 'gate; the organisation structure' },
+  {
+    screen: 'Foreningen',
+    event: 'afterShow',
+    work: 'after the gate: the loading indicator and the organisation structure',
+  },
 ];
 
 const features: Feature[] = [
@@ -55,6 +60,12 @@ const features: Feature[] = [
     return {};
   },
   membershipFeature,
+  // The access gate runs first in the after-shown work of the meet-up list and
+  // the organisation screen; the work after it is not built yet.
+  (ctx) => ({
+    Treffliste: { afterShow: () => void tilgangssjekk(ctx) },
+    Foreningen: { afterShow: () => void tilgangssjekk(ctx) },
+  }),
   registerFeature,
   memberCardFeature,
   memberSearchFeature,

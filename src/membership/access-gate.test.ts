@@ -75,6 +75,15 @@ describe('tilgangssjekk', () => {
     expect(h.logs).toContain(line);
   });
 
+  it.each([
+    [3, 'Treffliste'],
+    [4, 'Foreningen'],
+  ] as const)('guards tab %i (%s) in the app as built', async (tab, _screen) => {
+    h = await startApp(standin);
+    await h.tapTab(tab);
+    expect(h.screen).toBe('ikkeinnlogget');
+  });
+
   it('runs again when the member goes back to the guarded screen', async () => {
     const ran: ScreenId[] = [];
     h = await appWith(0, ran);

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   currentScreen,
   launchBrowser,
+  logInAsDemo,
   newPhoneContext,
   openApp,
   saveScreenshot,
@@ -39,39 +40,28 @@ async function shown(): Promise<{
   return { id, title, activeTab };
 }
 
-// Screens the members tab and the two guarded tabs may send a visitor to.
-const gateTargets = ['ikkeinnlogget', 'ikkegyldigmedlem'];
-
 describe('the screen frame in Chromium', () => {
   it('starts on Frontpage', async () => {
     expect(await shown()).toEqual({ id: 'Frontpage', title: null, activeTab: '1' });
     await saveScreenshot(page, 'Frontpage');
   });
 
+  // A visitor is sent from the three member-only screens to ikkeinnlogget by the access gate.
   it.each([
     [2, 'Nyheter', 'Nyheter', '2'],
-    [3, 'Treffliste', 'Treffliste', '3'],
-    [4, 'Foreningen', 'Foreningen', '4'],
-    [5, 'medlemsliste', 'Medlemsliste', '5'],
+    [3, 'ikkeinnlogget', 'Logg inn', null],
+    [4, 'ikkeinnlogget', 'Logg inn', null],
+    [5, 'ikkeinnlogget', 'Logg inn', null],
     [1, 'Frontpage', null, '1'],
-  ] as const)('tab %i reaches %s', async (tab, id, title, activeTab) => {
+  ] as const)('tab %i leads a visitor to %s', async (tab, id, title, activeTab) => {
+    await page.evaluate(() => document.getElementById('app')?.removeAttribute('data-current'));
     await page
       .locator('section[data-screen]:not([hidden]) .tab-bar')
       .locator(`[data-tab="${tab}"]`)
       .click();
-    await page.waitForFunction(
-      (targets) => targets.includes(document.getElementById('app')?.dataset.current ?? ''),
-      [id, ...gateTargets],
-    );
-    const now = await shown();
-    if (gateTargets.includes(now.id ?? '')) {
-      // A visitor is sent away by the access gate.
-      expect(now.title).toBe('Logg inn');
-      expect(now.activeTab).toBeNull();
-    } else {
-      expect(now).toEqual({ id, title, activeTab });
-    }
-    await saveScreenshot(page, `tab-${tab}-${now.id}`);
+    await waitForScreen(page, id);
+    expect(await shown()).toEqual({ id, title, activeTab });
+    await saveScreenshot(page, `tab-${tab}-${id}`);
   });
 
   it('reaches the settings screen and home from the header buttons', async () => {
@@ -95,6 +85,24 @@ describe('the screen frame in Chromium', () => {
     await page.goBack();
     await waitForScreen(page, 'Frontpage');
     expect((await shown()).id).toBe('Frontpage');
+  });
+});
+
+describe('the member-only tabs for a logged-in member', () => {
+  beforeAll(() => logInAsDemo(page));
+
+  it.each([
+    [3, 'Treffliste', 'Treffliste', '3'],
+    [4, 'Foreningen', 'Foreningen', '4'],
+    [5, 'medlemsliste', 'Medlemsliste', '5'],
+  ] as const)('tab %i reaches %s', async (tab, id, title, activeTab) => {
+    await page
+      .locator('section[data-screen]:not([hidden]) .tab-bar')
+      .locator(`[data-tab="${tab}"]`)
+      .click();
+    await waitForScreen(page, id);
+    expect(await shown()).toEqual({ id, title, activeTab });
+    await saveScreenshot(page, id);
   });
 });
 
