@@ -13,6 +13,7 @@ import type { LoadingIndicator } from '../ui/loading-indicator';
 import type { MessageBox } from '../ui/message-box';
 import { AnalyticsHook } from './analytics-hook';
 import { createApp } from './app-object';
+import { HIDDEN_AT_LOAD_SELECTOR } from './hidden-at-load';
 import type { AppContext } from './context';
 import { bindScreenEvents, type Feature } from './events';
 import { PERF, perfMark } from './perf-marks';
@@ -41,8 +42,6 @@ export interface BootOptions {
   /** Features beyond the built-in ones (tests). */
   features?: readonly Feature[];
 }
-
-export const HIDDEN_AT_LOAD = 'data-hidden-at-load';
 
 export function boot(options: BootOptions): AppContext {
   const { loop } = options;
@@ -81,7 +80,7 @@ export function boot(options: BootOptions): AppContext {
   };
 
   bindScreenEvents(ctx, options.features);
-  for (const section of options.root.querySelectorAll<HTMLElement>(`[${HIDDEN_AT_LOAD}]`)) {
+  for (const section of options.root.querySelectorAll<HTMLElement>(HIDDEN_AT_LOAD_SELECTOR)) {
     section.hidden = true;
   }
   app.init();

@@ -3,7 +3,7 @@
 
 import type { AppContext } from '../app/context';
 import { log } from '../app/log';
-import { HIDDEN_AT_LOAD_SELECTOR } from './hidden-sections';
+import { HIDDEN_AT_LOAD_SELECTOR } from '../app/hidden-at-load';
 import { NETT_TILGANG } from '../state/keys';
 
 type LogoutContext = Pick<AppContext, 'db' | 'nav' | 'stores' | 'message'>;

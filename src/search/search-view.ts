@@ -1,6 +1,7 @@
 // The content of medlemsliste: the mode menu, the search list (search field
 // over a list of entries), the municipality area and the persons list.
 
+import { HIDDEN_AT_LOAD } from '../app/hidden-at-load';
 import { html, render, type TemplateResult } from 'lit-html';
 import { renderCollapsibleGroups } from '../ui/collapsible-groups';
 import { capitalise } from '../ui/capitalise';
@@ -104,7 +105,7 @@ export function renderSearchView(content: HTMLElement, actions: EntryActions): S
   const root = doc.createElement('div');
   root.className = 'member-search';
   // Hidden at load; the after-shown step shows it.
-  root.setAttribute('data-hidden-at-load', '');
+  root.setAttribute(HIDDEN_AT_LOAD, '');
 
   const menu = selectMenu(doc, {
     id: 'velgsoketype',
