@@ -12,11 +12,9 @@ import { memberCardFeature } from '../search/member-card';
 import { memberSearchFeature } from '../search/member-search';
 import { renderAbout } from './about';
 import type { AppContext } from './context';
+import type { Feature } from './feature';
 import type { ScreenHandlers } from './navigator';
 import type { ScreenId } from './screens';
-
-/** A feature: renders its screens' static content, then hands out its screen handlers. */
-export type Feature = (ctx: AppContext) => Partial<Record<ScreenId, ScreenHandlers>>;
 
 /**
  * Handlers not built yet. Each does nothing; the feature that builds it

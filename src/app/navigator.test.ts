@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../testing/harness';
-import type { Feature } from './events';
+import type { Feature } from './feature';
 import type { ScreenHandlers } from './navigator';
 import { screenIds, type ScreenId } from './screens';
 

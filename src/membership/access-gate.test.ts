@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { StandinHandle } from '../../standin/server';
-import type { Feature } from '../app/events';
+import type { Feature } from '../app/feature';
 import type { ScreenId } from '../app/screens';
 import type { Harness } from '../testing/harness';
 import { accessEndOf } from './access-end';

@@ -2,7 +2,7 @@
 // logout: renders the screens and hands out their handlers.
 
 import type { AppContext } from '../app/context';
-import type { Feature } from '../app/events';
+import type { Feature } from '../app/feature';
 import { NETT_TILGANG, VALIDTO } from '../state/keys';
 import './membership.css';
 import { tilgangssjekk } from './access-gate';

@@ -2,7 +2,7 @@
 // starts a load, and the reset-done screen with its link to the reload.
 
 import type { AppContext } from '../app/context';
-import type { Feature } from '../app/events';
+import type { Feature } from '../app/feature';
 import { createMemberLoader } from './member-loader';
 import { renderRegisterScreens } from './register-screens';
 import './register.css';

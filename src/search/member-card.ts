@@ -3,7 +3,7 @@
 // actions.
 
 import type { AppContext } from '../app/context';
-import type { Feature } from '../app/events';
+import type { Feature } from '../app/feature';
 import { PERF, perfMark } from '../app/perf-marks';
 import type { SqlResultSet, SqlRow } from '../platform/sql';
 import { createTransactionError } from '../register/transaction-error';

@@ -2,7 +2,7 @@
 // a run, the queries on the local member table and the entries they show.
 
 import type { AppContext } from '../app/context';
-import type { Feature } from '../app/events';
+import type { Feature } from '../app/feature';
 import { PERF, perfMark } from '../app/perf-marks';
 import type { PageOptions, SqlRows, SqlTransaction, SqlValue } from '../platform/sql';
 import { createTransactionError } from '../register/transaction-error';

@@ -5,7 +5,7 @@
 
 import { boot } from '../app/boot';
 import type { AppContext } from '../app/context';
-import type { Feature } from '../app/events';
+import type { Feature } from '../app/feature';
 import { setLogSink } from '../app/log';
 import { Loop } from '../app/loop';
 import type { ScreenId, TabNumber } from '../app/screens';
