@@ -61,13 +61,14 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 
 /** The markup, sanitised, as a fragment ready to be placed in a template. */
 export function richText(markup: string): DocumentFragment {
-  return getPurifier().sanitize(markup, {
+  const fragment = getPurifier().sanitize(markup, {
     RETURN_DOM_FRAGMENT: true,
     FORBID_TAGS,
     FORBID_ATTR,
     ALLOW_DATA_ATTR: false,
     ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|sms:)/i,
   });
+  return fragment ?? document.createDocumentFragment();
 }
 
 /** The sanitised markup as a string (for tests and for code that stores nothing). */
