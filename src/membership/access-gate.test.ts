@@ -5,7 +5,7 @@ import type { ScreenId } from '../app/screens';
 import type { Harness } from '../testing/harness';
 import { accessEndOf } from './access-end';
 import { tilgangssjekk } from './access-gate';
-import { startApp, startTestStandin } from './test-kit';
+import { startApp, startTestStandin } from '../testing/app-kit';
 
 let standin: StandinHandle;
 let h: Harness | undefined;

@@ -10,7 +10,7 @@ import {
   MESSAGE_LOGIN_NOT_COMPLETED,
   MESSAGE_REFUSED,
 } from './login';
-import { actions, memberData, startApp, startTestStandin, storeValues } from './test-kit';
+import { actions, memberData, startApp, startTestStandin, storeValues } from '../testing/app-kit';
 
 let standin: StandinHandle;
 let h: Harness | undefined;

@@ -4,7 +4,7 @@ import type { FaultMode } from '../../standin/faults';
 import type { StandinHandle } from '../../standin/server';
 import type { Harness } from '../testing/harness';
 import { MESSAGE_FILL_IN, MESSAGE_REMINDER_NOT_COMPLETED } from './password-reminder';
-import { startApp, startTestStandin } from './test-kit';
+import { startApp, startTestStandin } from '../testing/app-kit';
 
 let standin: StandinHandle;
 let h: Harness | undefined;

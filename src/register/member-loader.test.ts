@@ -11,7 +11,7 @@ import {
   startRegisterService,
   tableExists,
   type RegisterService,
-} from './register-test-kit';
+} from './register.test-kit';
 
 const DONE = 'Databasen er oppdatert';
 const FAILED = 'Databasen ble ikke oppdatert';

@@ -7,7 +7,7 @@ import {
   startRegisterApp,
   startRegisterService,
   type RegisterService,
-} from './register-test-kit';
+} from './register.test-kit';
 
 describe('transactionError', () => {
   it.each([

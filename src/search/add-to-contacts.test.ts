@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CONTACT_STRUCT } from '../state/keys';
 import type { Harness } from '../testing/harness';
 import { createAddToContacts } from './add-to-contacts';
-import { kari, ola, openCard, RecordingContacts, startCardApp } from './card-test-kit';
+import { kari, ola, openCard, RecordingContacts, startCardApp } from './card.test-kit';
 
 let h: Harness;
 afterEach(() => h?.stop());

@@ -11,7 +11,7 @@ import {
   RecordingContacts,
   startCardApp,
   type FixtureMember,
-} from './card-test-kit';
+} from './card.test-kit';
 
 let h: Harness;
 afterEach(() => h?.stop());

@@ -24,7 +24,7 @@ import {
   startSearchApp,
   texts,
   typeText,
-} from './search-test-kit';
+} from './search.test-kit';
 
 let h: Harness;
 afterEach(() => h?.stop());

@@ -2,7 +2,7 @@
 // phone shell (so analytics events are recorded), its clock on the stand-in's "now".
 
 import { startStandin, type StandinHandle } from '../../standin/server';
-import { startHarness, testSettings, type Harness, type HarnessOptions } from '../testing/harness';
+import { startHarness, testSettings, type Harness, type HarnessOptions } from './harness';
 
 /** The harness clock's start, which the stand-in lays its memberships out from. */
 export const NOW = new Date(Date.UTC(2026, 11, 23, 9, 0, 0));
