@@ -9,7 +9,7 @@ import { queuedAnalytics } from './platform/analytics';
 import { CredentialVault } from './platform/credential-vault';
 import { LocalStorageStore } from './platform/local-storage-store';
 import { webShell } from './platform/shell';
-import { openWebDatabase } from './platform/sqlite-web';
+import { openWebDatabase } from './platform/sqlite/web';
 import { MemoryStore } from './platform/stores';
 import { browserHost, vcardContacts } from './platform/vcard-contacts';
 import { openMemberDatabase } from './register/open-member-database';

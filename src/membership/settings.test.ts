@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../platform/sql';
-import { openNodeDatabase } from '../platform/sqlite-node';
+import { openNodeDatabase } from '../platform/sqlite/node';
 import { CREATE_TABLE, INSERT_MEMBER } from '../register/member-table';
 import { startHarness, type Harness, type HarnessOptions } from '../testing/harness';
 import { MESSAGE_LOGGED_OUT } from './logout';

@@ -5,7 +5,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { SqlRow } from '../platform/sql';
-import { openNodeDatabase } from '../platform/sqlite-node';
+import { openNodeDatabase } from '../platform/sqlite/node';
 import { startHarness, type Harness, type HarnessOptions } from '../testing/harness';
 
 export interface RegisterService {

@@ -3,7 +3,7 @@
 
 import type { Contact, ContactsStore } from '../platform/contacts';
 import type { SqlDatabase } from '../platform/sql';
-import { openNodeDatabase } from '../platform/sqlite-node';
+import { openNodeDatabase } from '../platform/sqlite/node';
 import { CREATE_TABLE, DROP_TABLE_IF_EXISTS, INSERT_MEMBER } from '../register/member-table';
 import { PARAMETER_ID } from '../state/keys';
 import { startHarness, type Harness, type HarnessOptions } from '../testing/harness';

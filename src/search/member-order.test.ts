@@ -11,7 +11,7 @@ import type {
   SqlRow,
   SqlTransaction,
 } from '../platform/sql';
-import { openNodeDatabase } from '../platform/sqlite-node';
+import { openNodeDatabase } from '../platform/sqlite/node';
 import { CREATE_TABLE, INSERT_MEMBER } from '../register/member-table';
 import { memberValues } from '../register/member-values';
 import { MEMBER_ENTRY_COLUMNS } from './search-entries';

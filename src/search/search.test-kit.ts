@@ -3,7 +3,7 @@
 
 import { instantText } from '../membership/access-end';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sql';
-import { openNodeDatabase } from '../platform/sqlite-node';
+import { openNodeDatabase } from '../platform/sqlite/node';
 import { CREATE_TABLE, DROP_TABLE_IF_EXISTS, INSERT_MEMBER } from '../register/member-table';
 import { ACCESS_VALIDTO, PASSWORD, USERNAME } from '../state/keys';
 import { startHarness, type Harness, type HarnessOptions } from '../testing/harness';

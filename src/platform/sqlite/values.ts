@@ -1,8 +1,8 @@
 // Statement values packed for the engine: texts encoded to UTF-8 as they
 // are queued, into one growing buffer that is handed over without a copy.
 
-import type { PackedValues } from './sqlite-protocol';
-import { VALUE_BIGINT, VALUE_BLOB, VALUE_NULL, VALUE_NUMBER, VALUE_TEXT } from './sqlite-protocol';
+import type { PackedValues } from './protocol';
+import { VALUE_BIGINT, VALUE_BLOB, VALUE_NULL, VALUE_NUMBER, VALUE_TEXT } from './protocol';
 
 /** Texts longer than this are encoded by the platform's encoder. */
 const LONG_TEXT = 200;

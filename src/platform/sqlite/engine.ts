@@ -6,7 +6,7 @@
 // from there without a copy; prepared statements are kept by SQL text.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from './sql';
+import type { SqlValue } from '../sql';
 import type {
   BatchReply,
   BatchRequest,
@@ -19,8 +19,8 @@ import type {
   RowsPayload,
   PackedValues,
   StatementRun,
-} from './sqlite-protocol';
-import { VALUE_BIGINT, VALUE_BLOB, VALUE_NUMBER, VALUE_TEXT } from './sqlite-protocol';
+} from './protocol';
+import { VALUE_BIGINT, VALUE_BLOB, VALUE_NUMBER, VALUE_TEXT } from './protocol';
 
 // The C functions used per row, as the module exports them (pointers are
 // 32-bit numbers in this build).

@@ -7,9 +7,9 @@
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlEngine } from './sqlite-engine';
-import { transferablesOf } from './sqlite-protocol';
-import type { FromWorker, OpenStatus, RequestMessage, ToWorker } from './sqlite-protocol';
+import { SqlEngine } from './engine';
+import { transferablesOf } from './protocol';
+import type { FromWorker, OpenStatus, RequestMessage, ToWorker } from './protocol';
 
 /** How long a new page waits for the pool that a closing page still holds. */
 const LOCK_WAIT_MS = 1500;

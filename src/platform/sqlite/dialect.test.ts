@@ -2,9 +2,9 @@
 // The SQL dialect as the member search meets it, on the same SQLite build
 // as in the browser.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Loop } from '../app/loop';
-import type { SqlDatabase, SqlRow, SqlValue } from './sql';
-import { openNodeDatabase } from './sqlite-node';
+import { Loop } from '../../app/loop';
+import type { SqlDatabase, SqlRow, SqlValue } from '../sql';
+import { openNodeDatabase } from './node';
 
 const members: Array<[string, string, string, string, string]> = [
   // Firstname, Lastname, MemberNo, Location, County

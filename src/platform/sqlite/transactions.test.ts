@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Loop } from '../app/loop';
+import { Loop } from '../../app/loop';
 import type {
   SqlDatabase,
   SqlError,
@@ -9,8 +9,8 @@ import type {
   SqlRow,
   SqlTransaction,
   SqlValue,
-} from './sql';
-import { openNodeDatabase } from './sqlite-node';
+} from '../sql';
+import { openNodeDatabase } from './node';
 
 let loop: Loop;
 let db: SqlDatabase;

@@ -2,7 +2,7 @@
 // the same process for tests). Plain data only: structured-cloneable, with
 // typed arrays where a value per statement travels.
 
-import type { SqlValue } from './sql';
+import type { SqlValue } from '../sql';
 
 /** How a paged query's result is kept and handed over. */
 export interface PageRequest {

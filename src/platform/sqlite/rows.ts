@@ -1,9 +1,9 @@
 // Result rows on the page's side: row objects made on demand from the
 // engine's row-major values, and the paged form that fetches the rest.
 
-import type { Loop } from '../app/loop';
-import type { SqlError, SqlPagedRows, SqlRow, SqlRows, SqlValue } from './sql';
-import type { EngineChannel, EngineFailure, RowsPayload } from './sqlite-protocol';
+import type { Loop } from '../../app/loop';
+import type { SqlError, SqlPagedRows, SqlRow, SqlRows, SqlValue } from '../sql';
+import type { EngineChannel, EngineFailure, RowsPayload } from './protocol';
 
 function rowAt(columns: string[], values: SqlValue[], offset: number): SqlRow {
   const row: SqlRow = {};

@@ -4,11 +4,11 @@
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Loop } from '../app/loop';
-import type { SqlDatabase } from './sql';
-import { SqlEngine } from './sqlite-engine';
-import type { EngineChannel, EngineFailure, EngineRequest, ReplyTo } from './sqlite-protocol';
-import { ChannelDatabase } from './sqlite-transactions';
+import type { Loop } from '../../app/loop';
+import type { SqlDatabase } from '../sql';
+import { SqlEngine } from './engine';
+import type { EngineChannel, EngineFailure, EngineRequest, ReplyTo } from './protocol';
+import { ChannelDatabase } from './transactions';
 
 let module: Promise<Sqlite3Static> | undefined;
 

@@ -9,7 +9,7 @@
 // failed statement (its error handler runs), a thrown callback or a failed
 // commit rolls the transaction back, and its error handler runs.
 
-import type { Loop } from '../app/loop';
+import type { Loop } from '../../app/loop';
 import type {
   PageOptions,
   PagedStatementSuccess,
@@ -21,7 +21,7 @@ import type {
   StatementError,
   StatementSuccess,
   TransactionBody,
-} from './sql';
+} from '../sql';
 import type {
   BatchReply,
   EngineChannel,
@@ -31,9 +31,9 @@ import type {
   ReplyTo,
   RowsPayload,
   StatementRun,
-} from './sqlite-protocol';
-import { ValuePacker } from './sqlite-values';
-import { PagedRows, PlainRows, noRows, sqlErrorOf } from './sqlite-rows';
+} from './protocol';
+import { ValuePacker } from './values';
+import { PagedRows, PlainRows, noRows, sqlErrorOf } from './rows';
 
 interface QueuedStatement {
   onSuccess?: StatementSuccess | PagedStatementSuccess;

@@ -1,9 +1,9 @@
 // The local database in the browser: SQLite in a dedicated worker, reached
 // by messages. The handle is there at once; transactions wait for the open.
 
-import { log } from '../app/log';
-import type { Loop } from '../app/loop';
-import type { OpenOptions, SqlDatabase } from './sql';
+import { log } from '../../app/log';
+import type { Loop } from '../../app/loop';
+import type { OpenOptions, SqlDatabase } from '../sql';
 import type {
   EngineChannel,
   EngineFailure,
@@ -13,9 +13,9 @@ import type {
   OpenStatus,
   ReplyTo,
   ToWorker,
-} from './sqlite-protocol';
-import { requestTransferables } from './sqlite-protocol';
-import { ChannelDatabase } from './sqlite-transactions';
+} from './protocol';
+import { requestTransferables } from './protocol';
+import { ChannelDatabase } from './transactions';
 
 export type WebDatabase =
   { db: SqlDatabase; status: Promise<OpenStatus> } | { db: undefined; status: 'unsupported' };
@@ -100,7 +100,7 @@ export function openWebDatabase(loop: Loop, options: OpenOptions): WebDatabase {
   }
   let worker: Worker;
   try {
-    worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+    worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
   } catch {
     const failed = Promise.resolve<OpenStatus>('failed');
     const none: EngineChannel = {
