@@ -6,6 +6,7 @@ import { createServiceClient, type ServiceClient, type StatusWord } from './clie
 import type { EndpointName, InputsOf } from './endpoints';
 import type { Settings } from './settings';
 import { queryRows } from './query-reply';
+import { ManualClock } from '../testing/manual-clock';
 
 let standin: StandinHandle;
 let settings: Settings;
@@ -308,5 +309,57 @@ describe('loop', () => {
     dismiss();
     await loop.idle();
     expect(order).toEqual(['reply', 'after message', 'next handler']);
+  });
+});
+
+describe('the time limit of the synchronous requests', () => {
+  // A service that never answers, but lets the request be aborted.
+  const hungFetch = (_url: string, init: RequestInit) =>
+    new Promise<Response>((_resolve, reject) => {
+      init.signal?.addEventListener('abort', () =>
+        reject(new DOMException('aborted', 'AbortError')),
+      );
+    });
+
+  it('fails a request without a reply with error after two minutes, not before', async () => {
+    const clock = new ManualClock();
+    const held = new Loop({ clock });
+    const hung = createServiceClient({ loop: held, settings, fetch: hungFetch });
+    const seen: string[] = [];
+    held.post(async () => {
+      await hung.send(
+        'memberRegister',
+        {},
+        {
+          onSuccess: () => void seen.push('reply'),
+          onFailure: (status) => void seen.push(status),
+        },
+      );
+      seen.push('caller goes on');
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    clock.advance(119_999);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual([]);
+    clock.advance(1);
+    await held.idle();
+    expect(seen).toEqual(['error', 'caller goes on']);
+  });
+
+  it('aborts a slow reply from the service when its limit is up', async () => {
+    standin.setFault('memberLookup', 'slow', 3000);
+    const limited = createServiceClient({ loop, settings, synchronousTimeLimitMs: 100 });
+    let status: StatusWord | undefined;
+    const started = Date.now();
+    loop.post(() =>
+      limited.send(
+        'memberLookup',
+        { personId: standin.data.members[0].personId },
+        { onSuccess: () => undefined, onFailure: (s) => void (status = s) },
+      ),
+    );
+    await loop.idle();
+    expect(status).toBe('error');
+    expect(Date.now() - started).toBeLessThan(2000);
   });
 });

@@ -4,7 +4,9 @@
 // An asynchronous request returns at once; its continuation is posted as a
 // handler of its own when the reply has arrived. A synchronous request
 // returns a promise that the calling handler awaits: the loop is held until
-// the continuation has run inside that handler.
+// the continuation has run inside that handler. A synchronous request that
+// gets no reply within its time limit fails with `error`, so that a hung
+// service cannot hold the app for good.
 
 import { log } from '../app/log';
 import type { Loop } from '../app/loop';
@@ -35,7 +37,11 @@ export interface ServiceClientOptions {
   loop: Loop;
   settings: Settings;
   fetch?: FetchFunction;
+  /** Time limit of a synchronous request (default two minutes). */
+  synchronousTimeLimitMs?: number;
 }
+
+export const SYNCHRONOUS_TIME_LIMIT_MS = 120_000;
 
 /** void for an asynchronous endpoint; a promise to await for a synchronous one. */
 export type SendResult<N extends EndpointName> = N extends SynchronousEndpoint
@@ -76,7 +82,11 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
     return name;
   }
 
-  async function exchange(name: EndpointName, inputs: unknown): Promise<Outcome> {
+  async function exchange(
+    name: EndpointName,
+    inputs: unknown,
+    signal?: AbortSignal,
+  ): Promise<Outcome> {
     const entry = endpoints[name];
     const wrapperName = entry.kind === 'wrapped' ? freshWrapperName() : undefined;
     try {
@@ -89,7 +99,7 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
         );
         return { ok: false, status: 'error' };
       }
-      const init: RequestInit = { method: request.method };
+      const init: RequestInit = { method: request.method, signal };
       if (request.body !== undefined) {
         init.body = request.body;
         init.headers = { 'Content-Type': request.contentType ?? 'text/plain' };
@@ -115,6 +125,21 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
     }
   }
 
+  // Aborts the exchange when its time is up; the abort ends it as a failed transport.
+  async function limited(name: EndpointName, inputs: unknown): Promise<Outcome> {
+    const controller = new AbortController();
+    const limit = options.synchronousTimeLimitMs ?? SYNCHRONOUS_TIME_LIMIT_MS;
+    const timer = loop.clock.setTimeout(() => {
+      log(`${name}: no reply within ${limit} ms`);
+      controller.abort();
+    }, limit);
+    try {
+      return await exchange(name, inputs, controller.signal);
+    } finally {
+      loop.clock.clearTimeout(timer);
+    }
+  }
+
   function deliver(outcome: Outcome, continuations: Continuations<never>): void | Promise<void> {
     if (outcome.ok) {
       return (continuations.onSuccess as (reply: unknown) => void | Promise<void>)(outcome.reply);
@@ -130,7 +155,7 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
     const handlers = continuations as unknown as Continuations<never>;
     if (endpoints[name].synchronous) {
       const done = loop.hold(
-        loop.track(exchange(name, inputs)).then((outcome) => deliver(outcome, handlers)),
+        loop.track(limited(name, inputs)).then((outcome) => deliver(outcome, handlers)),
       );
       return done as SendResult<N>;
     }
