@@ -83,6 +83,51 @@ describe('virtual list', () => {
     expect(list.element.querySelector('.list-placeholder')).toBeNull();
   });
 
+  describe('when fetching rows fails', () => {
+    function failingSource(failures: number) {
+      const all = names(500);
+      const loaded = new Set<number>();
+      const state = { tries: 0 };
+      const source: ListSource<string> = {
+        length: all.length,
+        has: (i) => loaded.has(i),
+        item: (i) => all[i],
+        load: (from, to) => {
+          state.tries++;
+          if (state.tries <= failures) return Promise.reject(new Error('fetch failed'));
+          for (let i = from; i < Math.min(to, all.length); i++) loaded.add(i);
+          return Promise.resolve();
+        },
+      };
+      const list = new VirtualList<string>(document, {
+        renderEntry: (name) => html`<button class="list-entry">${name}</button>`,
+        retryDelay: 20,
+      });
+      document.body.append(list.element);
+      list.replace(source);
+      return { list, state, all };
+    }
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+    it('tries again and fills the rows that stayed blank', async () => {
+      const { list, state, all } = failingSource(2);
+      await wait(200);
+      expect(state.tries).toBe(3);
+      expect(shown(list)[0]).toBe(all[0]);
+      expect(list.element.querySelector('.list-placeholder')).toBeNull();
+    });
+
+    it('waits longer after each failure instead of fetching again at once', async () => {
+      const { list, state } = failingSource(Infinity);
+      // Tries at about 0, 20, 60, 140 and 300 ms.
+      await wait(250);
+      expect(state.tries).toBeGreaterThanOrEqual(3);
+      expect(state.tries).toBeLessThanOrEqual(5);
+      expect(list.element.querySelector('.list-placeholder')).not.toBeNull();
+      list.clear();
+    });
+  });
+
   it('grows when a still-counting source settles', async () => {
     let length = 2;
     let settle = () => {};

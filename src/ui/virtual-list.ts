@@ -52,7 +52,12 @@ export interface VirtualListOptions<T> {
   overscan?: number;
   /** Entries fetched at once when some in view are missing. */
   loadBlock?: number;
+  /** Wait before a failed fetch is tried again; it doubles at every failure, up to 30 s. */
+  retryDelay?: number;
 }
+
+const RETRY_DELAY = 500;
+const RETRY_DELAY_MAX = 30_000;
 
 const ENTRY_HEIGHT = 48;
 const DIVIDER_HEIGHT = 30;
@@ -76,6 +81,8 @@ export class VirtualList<T> {
   /** Bumped at every replacement, so late loads of an old source change nothing. */
   private generation = 0;
   private readonly pendingLoads = new Set<number>();
+  /** Failures so far of each block's fetch, for the wait before the next try. */
+  private readonly failedLoads = new Map<number, number>();
   private scheduled = false;
   /** Tells the virtualizer the list's size (as its resize observer does). */
   private pushRect: ((rect: Rect) => void) | undefined;
@@ -119,6 +126,7 @@ export class VirtualList<T> {
   replace(source: ListSource<T>): void {
     this.generation++;
     this.pendingLoads.clear();
+    this.failedLoads.clear();
     this.source = source;
     this.isLoading = false;
     this.element.scrollTop = 0;
@@ -285,10 +293,25 @@ export class VirtualList<T> {
       () => {
         if (generation !== this.generation) return;
         this.pendingLoads.delete(from);
+        this.failedLoads.delete(from);
         // The rows are measured again as they are painted, dividers included.
         this.paint();
       },
-      () => undefined,
+      () => {
+        if (generation !== this.generation) return;
+        // The block stays pending while the list waits, so that paints in
+        // between do not fetch it again; then the next paint tries again if
+        // its rows are still in view.
+        const failures = (this.failedLoads.get(from) ?? 0) + 1;
+        this.failedLoads.set(from, failures);
+        const base = this.options.retryDelay ?? RETRY_DELAY;
+        const wait = Math.min(base * 2 ** (failures - 1), RETRY_DELAY_MAX);
+        setTimeout(() => {
+          if (generation !== this.generation) return;
+          this.pendingLoads.delete(from);
+          this.paint();
+        }, wait);
+      },
     );
   }
 }
