@@ -127,6 +127,56 @@ describe('screen changes', () => {
     expect(h.history.position).toBe(0);
   });
 
+  describe("the browser's forward button", () => {
+    const browserGo = async (delta: number) => {
+      h.history.go(delta);
+      await Promise.resolve();
+      await h.idle();
+    };
+
+    it.each([
+      { tabs: [2, 1], moves: [-1, 1], screen: 'Frontpage', position: 2 },
+      { tabs: [2, 3], moves: [-2, 2], screen: 'Treffliste', position: 2 },
+      { tabs: [2, 3], moves: [-2, 1], screen: 'Nyheter', position: 1 },
+      { tabs: [2, 3], moves: [-1, -1, 1, 1, 1], screen: 'Treffliste', position: 2 },
+    ] as const)(
+      'after tabs $tabs and the moves $moves shows $screen, the entry the browser stands at',
+      async ({ tabs, moves, screen, position }) => {
+        h = await startHarness({ features: [recorder([])] });
+        for (const tab of tabs) await h.tapTab(tab);
+        for (const delta of moves) await browserGo(delta);
+        expect(h.history.position).toBe(position);
+        expect(h.screen).toBe(screen);
+        expect(h.ctx.nav.history).toHaveLength(position + 1);
+      },
+    );
+
+    it('runs the events of a change, and goes forward after goBack too', async () => {
+      const events: string[] = [];
+      h = await startHarness({ features: [recorder(events)] });
+      await h.tapTab(2);
+      h.ctx.nav.goBack();
+      await h.idle();
+      events.length = 0;
+      await browserGo(1);
+      expect(h.screen).toBe('Nyheter');
+      expect(events).toEqual(['Frontpage:beforeHide', 'Nyheter:beforeShow', 'Nyheter:afterShow']);
+    });
+
+    it('has nothing to show once a new change has dropped the entries ahead', async () => {
+      h = await startHarness({ features: [recorder([])] });
+      await h.tapTab(2);
+      await h.tapTab(3);
+      await browserGo(-1);
+      await h.tapTab(4);
+      await browserGo(1);
+      expect(h.screen).toBe('Foreningen');
+      expect(h.ctx.nav.history).toEqual(['Frontpage', 'Nyheter', 'Foreningen']);
+      await h.back();
+      expect(h.screen).toBe('Nyheter');
+    });
+  });
+
   it('initialises each screen once per run', async () => {
     const events: string[] = [];
     h = await startHarness({ features: [recorder(events)] });

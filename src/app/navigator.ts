@@ -4,7 +4,9 @@
 // (first visit only), A before hidden, B before shown, the transition, B after
 // shown. A change requested while another is under way waits until that one
 // has ended. Every change adds a history entry; the browser's (or phone's)
-// back button is `goBack`.
+// back button is `goBack`, and its forward button shows again the screens
+// that were stepped back from, so that the screen always matches the entry
+// the browser stands at.
 
 import type { Loop } from './loop';
 import type { ScreenElements } from './screen-container';
@@ -21,7 +23,7 @@ export interface ScreenHandlers {
   beforeHide?: () => void | Promise<void>;
 }
 
-export type ChangeKind = 'link' | 'standard' | 'gate' | 'back';
+export type ChangeKind = 'link' | 'standard' | 'gate' | 'back' | 'forward';
 
 interface Request {
   target: ScreenId;
@@ -33,6 +35,7 @@ const transitionOf: Record<ChangeKind, TransitionKind> = {
   standard: 'slide',
   gate: 'flip',
   back: 'slide',
+  forward: 'slide',
 };
 
 /** The slice of the History API the navigator uses. */
@@ -69,8 +72,12 @@ export class Navigator {
   private readonly pending: Request[] = [];
   private changing = false;
   private stack: ScreenId[] = [];
+  /** Screens stepped back from, the nearest last: what the forward button shows. */
+  private forwardStack: ScreenId[] = [];
   /** Popstate events caused by our own history.back() calls, to be ignored. */
   private ownBacks = 0;
+  /** The index of the history entry the browser stands at, as far as we know. */
+  private browserIndex = 0;
 
   constructor(options: NavigatorOptions) {
     this.loop = options.loop;
@@ -78,12 +85,14 @@ export class Navigator {
     this.transitions = options.transitions;
     this.historyApi = options.history;
     options.window?.addEventListener('popstate', (event: Event) => {
+      const state = (event as PopStateEvent).state as HistoryState | null;
+      const index = typeof state?.appScreenIndex === 'number' ? state.appScreenIndex : undefined;
       if (this.ownBacks > 0) {
         this.ownBacks--;
+        if (index !== undefined) this.browserIndex = index;
         return;
       }
-      const state = (event as PopStateEvent).state as HistoryState | null;
-      this.backFromBrowser(state?.appScreenIndex);
+      this.fromBrowser(index);
     });
   }
 
@@ -148,11 +157,16 @@ export class Navigator {
     this.request({ target: this.stack[this.stack.length - 2] ?? 'Frontpage', kind: 'back' });
   }
 
-  private backFromBrowser(index: number | undefined): void {
-    if (this.stack.length < 2) return;
-    // The browser may step more than one entry at once.
-    const steps = index === undefined ? 1 : Math.max(1, this.stack.length - 1 - index);
-    for (let i = 0; i < steps; i++) this.request({ target: 'Frontpage', kind: 'back' });
+  // The browser's back or forward button; it may step more than one entry at once.
+  private fromBrowser(index: number | undefined): void {
+    if (index === undefined) {
+      if (this.stack.length >= 2) this.request({ target: 'Frontpage', kind: 'back' });
+      return;
+    }
+    const steps = index - this.browserIndex;
+    this.browserIndex = index;
+    const kind: ChangeKind = steps < 0 ? 'back' : 'forward';
+    for (let i = 0; i < Math.abs(steps); i++) this.request({ target: 'Frontpage', kind });
   }
 
   private request(request: Request): void {
@@ -184,6 +198,10 @@ export class Navigator {
     if (request.kind === 'back') {
       if (this.stack.length < 2) return this.next();
       target = this.stack[this.stack.length - 2];
+    } else if (request.kind === 'forward') {
+      const ahead = this.forwardStack.pop();
+      if (ahead === undefined) return this.next();
+      target = ahead;
     }
     if (request.kind === 'link' && target === from) return this.next();
 
@@ -196,12 +214,19 @@ export class Navigator {
     const result = await handlers.beforeShow?.();
 
     if (request.kind === 'back') {
-      this.stack.pop();
+      const left = this.stack.pop();
+      if (left !== undefined) this.forwardStack.push(left);
+    } else if (request.kind === 'forward') {
+      // The browser already stands at this screen's entry.
+      this.stack.push(target);
     } else {
       this.stack.push(target);
       const state: HistoryState = { appScreenIndex: this.stack.length - 1 };
       if (this.stack.length === 1) this.historyApi?.replaceState(state, '');
       else this.historyApi?.pushState(state, '');
+      // A new entry drops the entries ahead of it.
+      this.browserIndex = this.stack.length - 1;
+      this.forwardStack = [];
     }
 
     const stopped = result === 'stop';

@@ -1,5 +1,5 @@
-// A history for tests that behaves like the browser's: back() moves the
-// index and then raises popstate with the entry's state.
+// A history for tests that behaves like the browser's: back(), forward()
+// and go() move the index and then raise popstate with the entry's state.
 
 import type { HistoryLike } from '../app/navigator';
 
@@ -23,8 +23,18 @@ export class MemoryHistory implements HistoryLike {
   }
 
   back(): void {
-    if (this.index === 0) return;
-    this.index--;
+    this.go(-1);
+  }
+
+  forward(): void {
+    this.go(1);
+  }
+
+  /** Moves `delta` entries (as far as there are entries) and raises popstate. */
+  go(delta: number): void {
+    const index = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
+    if (index === this.index) return;
+    this.index = index;
     const state = this.entries[this.index];
     queueMicrotask(() => {
       const event = new Event('popstate') as Event & { state: unknown };
