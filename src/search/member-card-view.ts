@@ -2,6 +2,7 @@
 
 import { html, render, type TemplateResult } from 'lit-html';
 import type { MemberRow } from '../register/member-table';
+import { percentEncode } from '../service/encode';
 import { capitalise } from '../ui/capitalise';
 import './member-card.css';
 
@@ -20,9 +21,15 @@ export type CardMember = Pick<
 
 export type ActionScheme = 'tel:' | 'sms:' | 'mailto:';
 
-/** The address of an action: the fixed scheme directly followed by the stored value. */
+/**
+ * The address of an action: the fixed scheme directly followed by the stored
+ * value, percent-encoded so that it stays one number or one address: only
+ * A-Z a-z 0-9 - . _ ~, the at sign of an e-mail address and the plus of an
+ * international number stay as they are (no extra recipients, headers or
+ * parameters can ride along).
+ */
 export function actionHref(scheme: ActionScheme, stored: string): string {
-  return scheme + stored;
+  return scheme + percentEncode(stored).replace(/%40/g, '@').replace(/%2B/g, '+');
 }
 
 export interface MemberCardView {

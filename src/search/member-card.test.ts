@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase } from '../platform/sql';
 import { CONTACT_STRUCT } from '../state/keys';
+import { actionHref } from './member-card-view';
 import type { Harness } from '../testing/harness';
 import {
   cardState,
@@ -51,7 +52,7 @@ describe('the member card', () => {
     ]);
   });
 
-  it('puts stored values into the addresses as stored, behind a fixed scheme', async () => {
+  it('puts stored values into the addresses percent-encoded, behind a fixed scheme', async () => {
     const odd: FixtureMember = {
       ...kari,
       MobilPhone: 'javascript:alert(1)',
@@ -61,9 +62,9 @@ describe('the member card', () => {
     await openCard(h, '1002');
     const links = [...h.section().querySelectorAll<HTMLAnchorElement>('a.card-action')];
     expect(links.map((a) => a.getAttribute('href'))).toEqual([
-      'tel:javascript:alert(1)',
-      'sms:javascript:alert(1)',
-      'mailto:kari@example.no?body=hei&cc=x@y.no',
+      'tel:javascript%3Aalert%281%29',
+      'sms:javascript%3Aalert%281%29',
+      'mailto:kari@example.no%3Fbody%3Dhei%26cc%3Dx@y.no',
     ]);
     expect(links.map((a) => new URL(a.href).protocol)).toEqual(['tel:', 'sms:', 'mailto:']);
   });
@@ -136,5 +137,19 @@ describe('the member card', () => {
     h = await startCardApp(undefined);
     await openCard(h, '1001');
     expect(h.screen).toBe('databaseside');
+  });
+});
+
+describe('the address of a contact action', () => {
+  it.each([
+    ['tel:', '91234567', 'tel:91234567'],
+    ['tel:', '+47 912 34 567', 'tel:+47%20912%2034%20567'],
+    ['sms:', '912;ext=1#x', 'sms:912%3Bext%3D1%23x'],
+    ['mailto:', 'ola.nordmann+klubb@example.no', 'mailto:ola.nordmann+klubb@example.no'],
+    ['mailto:', 'a@x.no,b@y.no', 'mailto:a@x.no%2Cb@y.no'],
+    ['mailto:', 'søren@example.no', 'mailto:s%C3%B8ren@example.no'],
+    ['mailto:', '', 'mailto:'],
+  ] as const)('%s%s is %s', (scheme, stored, href) => {
+    expect(actionHref(scheme, stored)).toBe(href);
   });
 });
