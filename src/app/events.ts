@@ -5,6 +5,7 @@
 // table at the end of this file names them so that one place tells what runs
 // when.
 
+import { associationFeature } from '../association/association-feature';
 import { tilgangssjekk } from '../membership/access-gate';
 import { membershipFeature } from '../membership/membership-feature';
 import { registerFeature } from '../register/register-feature';
@@ -44,11 +45,6 @@ export const notYetBuilt: ReadonlyArray<{
     work: 'after the gate: analytics "Treffliste"; a meet-up search',
   },
   { screen: 'Treffdetaljer', event: 'afterShow', work: 'the meet-up whose id is in TreffEventID' },
-  {
-    screen: 'Foreningen',
-    event: 'afterShow',
-    work: 'after the gate: the loading indicator and the organisation structure',
-  },
 ];
 
 const features: Feature[] = [
@@ -58,15 +54,15 @@ const features: Feature[] = [
     return {};
   },
   membershipFeature,
-  // The access gate runs first in the after-shown work of the meet-up list and
-  // the organisation screen; the work after it is not built yet.
+  // The access gate runs first in the after-shown work of the meet-up list;
+  // the work after it is not built yet.
   (ctx) => ({
     Treffliste: { afterShow: () => void tilgangssjekk(ctx) },
-    Foreningen: { afterShow: () => void tilgangssjekk(ctx) },
   }),
   registerFeature,
   memberCardFeature,
   memberSearchFeature,
+  associationFeature,
 ];
 
 export function bindScreenEvents(ctx: AppContext, extra: readonly Feature[] = []): void {
