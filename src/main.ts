@@ -7,6 +7,7 @@ import { Loop } from './app/loop';
 import { webTransitions } from './app/transitions';
 import { queuedAnalytics } from './platform/analytics';
 import { CredentialVault } from './platform/credential-vault';
+import { icalCalendar } from './platform/ical-calendar';
 import { LocalStorageStore } from './platform/local-storage-store';
 import { webShell } from './platform/shell';
 import { openWebDatabase } from './platform/sqlite/web';
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
     transitions: webTransitions(),
     openDatabase: (ctx) => openMemberDatabase(ctx, openWebDatabase),
     contacts: vcardContacts(browserHost()),
+    calendar: icalCalendar(browserHost(), () => new Date()),
     history: window.history,
     window,
   });

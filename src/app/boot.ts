@@ -3,6 +3,7 @@
 // the toolkit's settings; then the first screen.
 
 import type { AnalyticsService } from '../platform/analytics';
+import type { CalendarStore } from '../platform/calendar';
 import type { ContactsStore } from '../platform/contacts';
 import type { Shell } from '../platform/shell';
 import type { SqlDatabase } from '../platform/sql';
@@ -37,6 +38,7 @@ export interface BootOptions {
   /** Opens the local database; undefined when the platform has none. */
   openDatabase: (ctx: Pick<AppContext, 'loop' | 'message'>) => SqlDatabase | undefined;
   contacts: ContactsStore | undefined;
+  calendar?: CalendarStore;
   history?: HistoryLike;
   window?: PopstateSource;
   fetch?: typeof fetch;
@@ -72,6 +74,7 @@ export function boot(options: BootOptions): AppContext {
     service: createServiceClient({ loop, settings: options.settings, fetch: options.fetch }),
     db,
     contacts: options.contacts,
+    calendar: options.calendar,
     analytics,
     mode,
     app,

@@ -2,6 +2,7 @@
 // platform ports and the service.
 
 import type { SqlDatabase } from '../platform/sql';
+import type { CalendarStore } from '../platform/calendar';
 import type { ContactsStore } from '../platform/contacts';
 import type { ServiceClient } from '../service/client';
 import type { Settings } from '../service/settings';
@@ -23,6 +24,7 @@ export interface AppContext {
   /** The local database handle; undefined when the platform has none. */
   db: SqlDatabase | undefined;
   contacts: ContactsStore | undefined;
+  calendar: CalendarStore | undefined;
   analytics: AnalyticsHook;
   mode: RunMode;
   app: AppObject;

@@ -6,7 +6,8 @@
 // when.
 
 import { associationFeature } from '../association/association-feature';
-import { tilgangssjekk } from '../membership/access-gate';
+import { meetupDetailsFeature } from '../meetups/meetup-details';
+import { meetupListFeature } from '../meetups/meetup-list';
 import { membershipFeature } from '../membership/membership-feature';
 import { registerFeature } from '../register/register-feature';
 import { memberCardFeature } from '../search/member-card';
@@ -38,13 +39,6 @@ export const notYetBuilt: ReadonlyArray<{
     work: 'sjekknettilgang; the news list, or the offline notice',
   },
   { screen: 'Nyhetsartikkel', event: 'beforeShow', work: 'the article whose id is in ParameterID' },
-  { screen: 'Treffliste', event: 'firstInit', work: 'the two date pickers' },
-  {
-    screen: 'Treffliste',
-    event: 'afterShow',
-    work: 'after the gate: analytics "Treffliste"; a meet-up search',
-  },
-  { screen: 'Treffdetaljer', event: 'afterShow', work: 'the meet-up whose id is in TreffEventID' },
 ];
 
 const features: Feature[] = [
@@ -54,14 +48,11 @@ const features: Feature[] = [
     return {};
   },
   membershipFeature,
-  // The access gate runs first in the after-shown work of the meet-up list;
-  // the work after it is not built yet.
-  (ctx) => ({
-    Treffliste: { afterShow: () => void tilgangssjekk(ctx) },
-  }),
   registerFeature,
   memberCardFeature,
   memberSearchFeature,
+  meetupListFeature,
+  meetupDetailsFeature,
   associationFeature,
 ];
 
@@ -93,5 +84,7 @@ export function bindScreenEvents(ctx: AppContext, extra: readonly Feature[] = []
  * | member row (medlemsliste)                 | chosen           | ParameterID, link to medlemsdetaljer     |
  * | place row (medlemsliste)                  | chosen           | searchlocationupdate(k)                  |
  * | "Legg til i kontakter" (medlemsdetaljer)  | pressed          | addToContacts                            |
+ * | "Legg til i kalender" (Treffdetaljer)     | pressed          | addToCalendar                            |
+ * | date pickers (Treffliste)                 | end date chosen  | startsokeoperasjontreff                  |
  * | "Tilbake" in article or meet-up content   | pressed          | goBack                                   |
  */

@@ -11,6 +11,7 @@ import { Loop } from '../app/loop';
 import type { ScreenId, TabNumber } from '../app/screens';
 import { instantTransitions } from '../app/transitions';
 import { RecordingAnalytics } from '../platform/analytics';
+import type { CalendarStore } from '../platform/calendar';
 import type { ContactsStore } from '../platform/contacts';
 import { LocalStorageStore } from '../platform/local-storage-store';
 import type { SqlDatabase } from '../platform/sql';
@@ -42,6 +43,7 @@ export interface HarnessOptions {
   /** Opens the database on the harness's loop (e.g. `openNodeDatabase`); used when `db` is not given. */
   openDb?: (loop: Loop) => Promise<SqlDatabase>;
   contacts?: ContactsStore;
+  calendar?: CalendarStore;
   /** Stores carried over from an earlier run (persistent and credential survive restarts). */
   stores?: Partial<AppStores>;
   features?: readonly Feature[];
@@ -142,6 +144,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     transitions: instantTransitions,
     openDatabase: () => db,
     contacts: options.contacts,
+    calendar: options.calendar,
     history,
     window: history,
     fetch: options.fetch,

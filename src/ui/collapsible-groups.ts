@@ -1,5 +1,6 @@
 // Collapsible groups, of which at most one is open: each a heading with its
-// toggle icon on the right, over a list of entries. Groups are built closed.
+// toggle icon on the right, over a list of entries. Groups are built closed
+// unless one is marked open.
 
 import { html, render, type TemplateResult } from 'lit-html';
 import './collapsible-groups.css';
@@ -7,6 +8,8 @@ import './collapsible-groups.css';
 export interface CollapsibleGroup {
   heading: string;
   entries: TemplateResult[];
+  /** Built open (give at most one group this). */
+  open?: boolean;
 }
 
 /** Renders `groups` into a fresh element that replaces `host`'s content in one step. */
@@ -19,12 +22,17 @@ export function renderCollapsibleGroups(
   render(
     html`${groups.map(
       (group, index) =>
-        html`<div class="collapsible" data-group=${index}>
-          <button type="button" class="collapsible-heading" aria-expanded="false" data-toggle>
+        html`<div class="collapsible ${group.open ? 'open' : ''}" data-group=${index}>
+          <button
+            type="button"
+            class="collapsible-heading"
+            aria-expanded=${group.open ? 'true' : 'false'}
+            data-toggle
+          >
             <span class="collapsible-title">${group.heading}</span>
             <ion-icon name="chevron-down" aria-hidden="true"></ion-icon>
           </button>
-          <div class="collapsible-content" role="list" hidden>${group.entries}</div>
+          <div class="collapsible-content" role="list" ?hidden=${!group.open}>${group.entries}</div>
         </div>`,
     )}`,
     element,

@@ -8,7 +8,9 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
@@ -20,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   arrowBack,
+  calendar,
   call,
   chatbubble,
   chevronDown,
@@ -37,6 +40,7 @@ export function setupToolkit(): void {
   initialize({ mode: 'md' });
   addIcons({
     'arrow-back': arrowBack,
+    calendar,
     call,
     chatbubble,
     'chevron-down': chevronDown,
@@ -59,4 +63,6 @@ export function setupToolkit(): void {
   defineSelect();
   defineSelectOption();
   defineProgressBar();
+  defineDatetime();
+  definePopover();
 }

@@ -1,0 +1,78 @@
+// The content of Treffdetaljer: the details block of one meet-up, and under
+// it the button that hands the meet-up to the phone's calendar.
+//
+// Title, place and organiser are set as text; the ingress and the body are
+// rich text and go through the shared sanitiser; the picture is shown only
+// from an http(s) address.
+
+import { html, render, type TemplateResult } from 'lit-html';
+import { convertLineBreaks } from '../ui/line-breaks';
+import { richText } from '../ui/rich-text';
+import { webAddress } from '../ui/safe-address';
+import { dateLine, type DateLine, type MeetupDetails } from './meetup-merge';
+import './meetups.css';
+
+export const NO_MEETUP_CHOSEN = 'Ingen treff er valgt. Velg et treff i treffliste.';
+
+export interface MeetupDetailsView {
+  /** Replaces the content with the details block of `meetup`. */
+  show(meetup: MeetupDetails, canAddToCalendar: boolean): void;
+  /** Replaces the content with a short notice. */
+  notice(text: string): void;
+}
+
+export interface DetailsActions {
+  back(): void;
+  addToCalendar(): void;
+}
+
+const datePart = (line: DateLine | undefined): TemplateResult | null =>
+  line
+    ? html`${line.dates}${
+        line.clock === undefined ? null : html`<br /><b>Klokken:</b> ${line.clock}`
+      }${line.endTime === undefined ? null : ` - ${line.endTime}`}`
+    : null;
+
+function block(meetup: MeetupDetails, actions: DetailsActions): TemplateResult {
+  const picture = meetup.picture === undefined ? undefined : webAddress(meetup.picture);
+  return html`<div class="meetup-details rich-text" data-event-id=${meetup.eventId}>
+    <h2 class="meetup-title">${meetup.title}</h2>
+    <b>Sted:</b> ${meetup.place}<br /><b>Arrangør:</b> ${meetup.organiser}<br /><b>Dato:</b>
+    ${datePart(dateLine(meetup.start, meetup.end))}
+    <p class="meetup-ingress">${richText(convertLineBreaks(meetup.ingress))}</p>
+    ${
+      picture === undefined
+        ? null
+        : html`<img class="meetup-picture" src=${picture} alt="" loading="lazy" />`
+    }
+    <div class="meetup-body">${richText(meetup.body)}</div>
+    <button type="button" class="meetup-back" @click=${actions.back}>Tilbake</button>
+  </div>`;
+}
+
+const calendarButton = (actions: DetailsActions) =>
+  html`<button type="button" class="add-to-calendar" @click=${actions.addToCalendar}>
+    <ion-icon name="calendar" aria-hidden="true"></ion-icon>Legg til i kalender
+  </button>`;
+
+export function renderMeetupDetails(
+  content: HTMLElement,
+  actions: DetailsActions,
+): MeetupDetailsView {
+  const doc = content.ownerDocument;
+  // A fresh element each time: the block replaces the content in one step.
+  const replace = (template: TemplateResult) => {
+    const fresh = doc.createElement('div');
+    fresh.className = 'meetup-details-area';
+    render(template, fresh);
+    content.replaceChildren(fresh);
+  };
+  return {
+    show(meetup, canAddToCalendar) {
+      replace(html`${block(meetup, actions)}${canAddToCalendar ? calendarButton(actions) : null}`);
+    },
+    notice(text) {
+      replace(html`<p class="meetup-notice">${text}</p>`);
+    },
+  };
+}

@@ -1,0 +1,58 @@
+// Treffdetaljer: the meet-up whose id is in TreffEventID, from the event
+// request and the article request sent together. Each showing sends a new
+// pair; a pair fills the screen once both its answers are in, so the last
+// pair to complete decides. A failed request changes nothing.
+
+import type { AppContext } from '../app/context';
+import type { Feature } from '../app/feature';
+import { TREFF_EVENT_ID } from '../state/keys';
+import { addToCalendar, calendarEntry } from './add-to-calendar';
+import { renderMeetupDetails, NO_MEETUP_CHOSEN } from './meetup-details-view';
+import { mergeMeetup } from './meetup-merge';
+import type { CalendarEntry } from '../platform/calendar';
+
+export const meetupDetailsFeature: Feature = (ctx: AppContext) => {
+  const { loop, nav, stores } = ctx;
+  const host = new URL(ctx.settings.service_base_address).host;
+  let shown: CalendarEntry | undefined;
+
+  const view = renderMeetupDetails(nav.content('Treffdetaljer'), {
+    back: () => loop.post(() => nav.goBack()),
+    addToCalendar: () =>
+      loop.post(() => {
+        if (shown) return addToCalendar(ctx, shown);
+      }),
+  });
+
+  const treffarticleprint = (eventReply: unknown, articleReply: unknown) => {
+    const meetup = mergeMeetup(eventReply, articleReply);
+    if (!meetup) return;
+    shown = calendarEntry(meetup, host);
+    view.show(meetup, shown !== undefined);
+  };
+
+  return {
+    Treffdetaljer: {
+      afterShow: () => {
+        const eventId = stores.run.get(TREFF_EVENT_ID);
+        if (eventId === undefined) {
+          shown = undefined;
+          view.notice(NO_MEETUP_CHOSEN);
+          return;
+        }
+        const replies: { event?: unknown; article?: unknown } = {};
+        let answered = 0;
+        const answer = (which: 'event' | 'article') => (reply: unknown) => {
+          replies[which] = reply;
+          if (++answered === 2) treffarticleprint(replies.event, replies.article);
+        };
+        for (const [getArticle, which] of [
+          [0, 'event'],
+          [1, 'article'],
+        ] as const) {
+          ctx.service.send('meetupDetails', { getArticle, eventId }, { onSuccess: answer(which) });
+        }
+      },
+    },
+  };
+};
