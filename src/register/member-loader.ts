@@ -12,7 +12,8 @@ import type { AppContext } from '../app/context';
 import { PERF, perfMark } from '../app/perf-marks';
 import type { SqlTransaction } from '../platform/sql';
 import { ProgressOverlay } from '../ui/progress-overlay';
-import { CREATE_TABLE, DROP_TABLE_IF_EXISTS, INSERT_MEMBER } from './member-table';
+import { MARK_LOAD_BEGUN, MARK_LOAD_FINISHED } from './load-marker';
+import { CREATE_TABLE, DROP_TABLE_IF_EXISTS, INSERT_MEMBER, MEMBER_INDEXES } from './member-table';
 import { hasPlace, memberValues } from './member-values';
 import { ProgressValues } from './progress-values';
 import type { StatusAreas } from './register-screens';
@@ -67,6 +68,7 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
   function createTable(tx: SqlTransaction): void {
     tx.executeSql(DROP_TABLE_IF_EXISTS);
     tx.executeSql(CREATE_TABLE, [], transactionSuccess, transactionError);
+    tx.executeSql(MARK_LOAD_BEGUN);
   }
 
   function initprogressbar(load: Load): ProgressOverlay {
@@ -129,6 +131,13 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
       values.reached(n + 1);
     }
     values.passEnded(n);
+    if (n === total) {
+      // The search indexes commit with the rows, or roll back with them.
+      for (const index of MEMBER_INDEXES)
+        tx.executeSql(index, [], transactionSuccess, transactionError);
+      // Commits with the rows: only a fill that went through marks the table whole.
+      tx.executeSql(MARK_LOAD_FINISHED, [], transactionSuccess, transactionError);
+    }
     perfMark(PERF.registerQueued);
   }
 

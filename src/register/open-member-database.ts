@@ -3,10 +3,12 @@
 // Without a usable database engine the member is told, and the run goes on
 // without a handle; a database that cannot be kept (no persistent storage,
 // or held by another tab) lives in memory for this run, which the opener logs.
+// A member table whose load was cut off is dropped before anything else runs.
 
 import type { AppContext } from '../app/context';
 import type { Loop } from '../app/loop';
 import type { OpenOptions, SqlDatabase } from '../platform/sql';
+import { discardUnfinishedLoad } from './load-marker';
 import { DATABASE } from './member-table';
 
 export const NO_DATABASE_SUPPORT =
@@ -27,5 +29,6 @@ export function openMemberDatabase(
     return undefined;
   }
   if (!db) ctx.loop.post(() => ctx.message(NO_DATABASE_SUPPORT));
+  else discardUnfinishedLoad(db);
   return db;
 }

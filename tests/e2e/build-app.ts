@@ -22,7 +22,7 @@ export async function buildAndServe(standinUrl: string): Promise<ServedBuild> {
   const outDir = join(dir, 'dist');
   execFileSync(
     'node_modules/.bin/vite',
-    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     { stdio: 'inherit', env: { ...process.env, APP_SETTINGS: settingsFile } },
   );
   const served = await serveFolder(outDir);

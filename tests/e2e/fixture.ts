@@ -1,12 +1,14 @@
-// What the browser journeys share: Chromium, the app's address, the
-// stand-in's fault switches and screenshots kept as test artifacts.
+// What the browser journeys share: Chromium, the app's address, a journey
+// file's browser and login set-up, the stand-in's register and fault
+// switches, and screenshots kept as test artifacts.
 
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { demoLogins } from '../../standin/demo-logins';
+import type { MemberRecord } from '../../standin/members';
 
 export const appUrl = (): string => inject('appUrl');
 export const standinUrl = (): string => inject('standinUrl');
@@ -14,7 +16,7 @@ export const standinUrl = (): string => inject('standinUrl');
 export const PHONE = { width: 390, height: 844 };
 const SCREENSHOTS = 'test-results/screenshots';
 
-function executablePath(): string {
+export function executablePath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(':')) {
     for (const name of ['chromium', 'chromium-browser']) {
@@ -57,10 +59,31 @@ export async function launchPersistent(
   return { context, userDataDir: dir };
 }
 
+// Content Security Policy violations reported by the pages openApp opened:
+// each one fails the test during which it happened.
+const policyViolations: string[] = [];
+afterEach(() => {
+  const seen = policyViolations.splice(0);
+  if (seen.length > 0) throw new Error(`Content Security Policy violated:\n${seen.join('\n')}`);
+});
+
 /** Opens the app and waits for its first screen. */
 export async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.exposeFunction('reportPolicyViolation', (text: string) => {
+    console.error(`policy violation: ${text}`);
+    policyViolations.push(text);
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation(text: string): void })
+        .reportPolicyViolation;
+      report(
+        `${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber} ${event.sample}`,
+      );
+    });
+  });
   await page.goto(appUrl());
   await waitForScreen(page, 'Frontpage');
   return page;
@@ -106,15 +129,83 @@ export async function resetFaults(): Promise<void> {
   await fetch(`${standinUrl()}/__control/reset`, { method: 'POST' });
 }
 
+/** A locator inside the screen being shown. */
+export function onShownScreen(page: Page, selector: string) {
+  return page.locator(`section[data-screen]:not([hidden]) ${selector}`);
+}
+
+/** Tab `tab` of the tab bar of the screen being shown. */
+export function shownTab(page: Page, tab: number) {
+  return onShownScreen(page, `.tab-bar [data-tab="${tab}"]`);
+}
+
+/** Fills in and sends the form of the login screen. */
+export async function submitLogin(
+  page: Page,
+  login: { username: string; password: string },
+): Promise<void> {
+  const form = screen(page, 'loginPage');
+  await form.locator('input[name="username"]').fill(login.username);
+  await form.locator('input[name="password"]').fill(login.password);
+  await form.getByRole('button', { name: 'Logg inn' }).click();
+}
+
 /** Logs in with the demo account through the login screen. */
 export async function logInAsDemo(page: Page): Promise<void> {
-  await page.locator('section[data-screen]:not([hidden]) .tab-bar [data-tab="5"]').click();
+  await shownTab(page, 5).click();
   await waitForScreen(page, 'ikkeinnlogget');
   await screen(page, 'ikkeinnlogget').getByRole('button', { name: 'Logg inn' }).first().click();
   await waitForScreen(page, 'loginPage');
-  const login = screen(page, 'loginPage');
-  await login.locator('input[name="username"]').fill(demoLogins.valid.username);
-  await login.locator('input[name="password"]').fill(demoLogins.valid.password);
-  await login.getByRole('button', { name: 'Logg inn' }).click();
+  await submitLogin(page, demoLogins.valid);
   await waitForScreen(page, 'loggetinnPage');
+}
+
+/** The browser, profile and page a journey file's tests share. */
+export interface AppSession {
+  browser: Browser;
+  context: BrowserContext;
+  /** The open app; a test that closes it sets the one it opens instead. */
+  page: Page;
+}
+
+/**
+ * Launches Chromium with a fresh phone profile before the file's tests and
+ * closes it after them. Unless `open` is false the app is opened; with
+ * `logIn` the demo member is logged in as well. Call it at the top of the
+ * file; the session's fields are set once its tests run.
+ */
+export function useApp(options: { open?: boolean; logIn?: boolean } = {}): AppSession {
+  const session = {} as AppSession;
+  beforeAll(async () => {
+    session.browser = await launchBrowser();
+    session.context = await newPhoneContext(session.browser);
+    if (options.open === false) return;
+    session.page = await openApp(session.context);
+    if (options.logIn) await logInAsDemo(session.page);
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+  });
+  return session;
+}
+
+/** The stand-in's whole member register, as its service serves it. */
+export async function standinMembers(): Promise<MemberRecord[]> {
+  const reply = (await (await fetch(`${standinUrl()}/webservice/members.cfm`)).json()) as {
+    members: MemberRecord[];
+  };
+  return reply.members;
+}
+
+/** A member whose full name no one else has, of those `accept` takes. */
+export function memberWithUniqueName(
+  members: MemberRecord[],
+  accept: (member: MemberRecord) => boolean = () => true,
+): MemberRecord {
+  const fullName = (m: MemberRecord) => `${m.Firstname} ${m.Lastname}`;
+  const count = new Map<string, number>();
+  for (const m of members) count.set(fullName(m), (count.get(fullName(m)) ?? 0) + 1);
+  const found = members.find((m) => count.get(fullName(m)) === 1 && accept(m));
+  if (!found) throw new Error('the register has no member with a unique name');
+  return found;
 }

@@ -1,0 +1,36 @@
+// Whether the member table holds a whole register, kept in the database's
+// user version so that it commits with the table it describes.
+//
+// The create transaction leaves an empty table behind and marks the load as
+// begun; the fill transaction marks it finished in the same commit as its
+// rows. When the app dies in between (during the download, or while the
+// fill is still open), the next start finds the load marked as begun and
+// drops the table, so the next search loads the register again instead of
+// finding nothing in an empty table. Databases from before the marker read
+// as unmarked and are left as they are.
+
+import type { SqlDatabase, SqlTransaction } from '../platform/sql';
+import { DROP_TABLE_IF_EXISTS } from './member-table';
+
+const LOAD_BEGUN = 1;
+const LOAD_FINISHED = 2;
+
+export const MARK_LOAD_BEGUN = `PRAGMA user_version = ${LOAD_BEGUN}`;
+export const MARK_LOAD_FINISHED = `PRAGMA user_version = ${LOAD_FINISHED}`;
+const READ_MARK = 'PRAGMA user_version';
+
+function dropUnfinished(tx: SqlTransaction): void {
+  tx.executeSql(READ_MARK, [], (inner, result) => {
+    const mark = result.rows.length > 0 ? Number(result.rows.item(0).user_version) : 0;
+    if (mark === LOAD_BEGUN) inner.executeSql(DROP_TABLE_IF_EXISTS);
+  });
+}
+
+/**
+ * Drops a member table whose load never finished. Begun right after the
+ * database is opened, it runs before any search, load or reset; its outcome
+ * is not reported.
+ */
+export function discardUnfinishedLoad(db: SqlDatabase): void {
+  db.transaction(dropUnfinished);
+}
