@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { offlineShellOptions } from './src/app/offline-shell.ts';
 import { parseSettings } from './src/service/settings.ts';
 
 // The seven service settings are fixed at build time. APP_SETTINGS names
@@ -10,6 +12,7 @@ const settings = parseSettings(JSON.parse(readFileSync(settingsFile, 'utf8')));
 
 export default defineConfig({
   base: './',
+  plugins: [VitePWA(offlineShellOptions())],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
