@@ -1,0 +1,179 @@
+import { readFile } from 'node:fs/promises';
+import ICAL from 'ical.js';
+import { describe, expect, it } from 'vitest';
+import {
+  ADD_TO_CALENDAR,
+  DETAILS_BLOCK,
+  END_FIELD,
+  MEETUP_ENTRIES,
+  MEETUP_GROUPS,
+  REGION_MENU,
+} from '../../src/meetups/meetup-selectors';
+import { saveScreenshot, screen, shownTab, standinUrl, useApp, waitForScreen } from './fixture';
+
+const app = useApp({ logIn: true });
+const list = () => screen(app.page, 'Treffliste');
+const details = () => screen(app.page, 'Treffdetaljer');
+
+interface Shown {
+  eventId: string;
+  title: string;
+  place: string;
+  organiser: string;
+  picture: string;
+}
+
+/** The stand-in's event and article rows of a meet-up, as its service serves them. */
+async function meetupOf(eventId: string): Promise<Shown & { start: string; hasArticle: boolean }> {
+  const rows = async (getarticle: number) => {
+    const url =
+      `${standinUrl()}/webservice/treffliste.cfc?method=GetDataDet&returnformat=plain` +
+      `&callback=cb&getarticle=${getarticle}&EventID=${eventId}`;
+    const text = await (await fetch(url)).text();
+    return (JSON.parse(text.replace(/^cb\(|\);?$/g, '')) as { DATA: unknown[][] }).DATA;
+  };
+  const [event] = await rows(0);
+  const [article] = await rows(1);
+  return {
+    eventId,
+    title: String(article?.[2] || event[2]),
+    place: String(event[19] ?? ''),
+    organiser: String(event[27] ?? ''),
+    picture: String(article?.[7] ?? ''),
+    start: String(event[5]),
+    hasArticle: article !== undefined,
+  };
+}
+
+let chosen: Shown & { start: string };
+
+/** Picks a region in the menu and waits until the menu and the screen change have settled. */
+async function pickRegion(label: string): Promise<void> {
+  await list().locator(REGION_MENU).click();
+  await app.page.locator('ion-popover').getByText(label, { exact: true }).click();
+  await app.page.locator('ion-popover.select-popover').waitFor({ state: 'detached' });
+  await settled();
+}
+
+const settled = () => app.page.waitForFunction(() => document.getAnimations().length === 0);
+
+describe('meet-ups in Chromium', () => {
+  it('lists the meet-ups of all regions, collapsed', async () => {
+    await shownTab(app.page, 3).click();
+    await waitForScreen(app.page, 'Treffliste');
+    await expect.poll(() => list().locator(MEETUP_GROUPS).count()).toBe(6);
+    expect(await list().locator(`${MEETUP_GROUPS}.open`).count()).toBe(0);
+  });
+
+  it('picks a region in the menu: one group, open', async () => {
+    await pickRegion('Region Nord');
+    await expect.poll(() => list().locator(MEETUP_GROUPS).count()).toBe(1);
+    await expect
+      .poll(() => list().locator(`${MEETUP_GROUPS}.open .collapsible-title`).textContent())
+      .toMatch(/^Region Nord \(\d+\)$/);
+    await saveScreenshot(app.page, 'treffliste-region');
+  });
+
+  it('narrows the list with an end date chosen in its picker', async () => {
+    const before = await list().locator(MEETUP_ENTRIES).count();
+    await list().locator(END_FIELD).click();
+    const picker = app.page.locator('ion-popover ion-datetime').filter({ visible: true });
+    await picker.locator('.calendar-day[data-day]').first().waitFor();
+    await settled();
+    await saveScreenshot(app.page, 'treffliste-datovelger');
+    // The 15th, two months ahead.
+    const now = new Date();
+    const target = new Date(now.getFullYear(), now.getMonth() + 2, 15);
+    const next = picker.locator('.calendar-next-prev ion-button').nth(1);
+    await next.click();
+    await settled();
+    await next.click();
+    await settled();
+    await picker
+      .locator(
+        `.calendar-day[data-day="15"][data-month="${target.getMonth() + 1}"][data-year="${target.getFullYear()}"]`,
+      )
+      .click();
+    await picker.getByText('Velg', { exact: true }).click();
+    await expect
+      .poll(() => list().locator(END_FIELD).inputValue())
+      .toBe(`15.${String(target.getMonth() + 1).padStart(2, '0')}.${target.getFullYear()}`);
+    const [day, month, year] = (await list().locator(END_FIELD).inputValue()).split('.');
+    const until = new Date(Number(year), Number(month) - 1, Number(day) + 1);
+    await expect
+      .poll(async () => {
+        const texts = await list().locator(MEETUP_ENTRIES).allTextContents();
+        return texts.length <= before;
+      })
+      .toBe(true);
+    const ids = await list()
+      .locator(MEETUP_ENTRIES)
+      .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).dataset.eventId ?? ''));
+    for (const id of ids) {
+      const meetup = await meetupOf(id);
+      expect(new Date(meetup.start.replace(/^(\w+), (\d+) (\d+)/, '$1 $2, $3')) < until).toBe(true);
+    }
+    await saveScreenshot(app.page, 'treffliste');
+  });
+
+  it('opens a meet-up with its place, organiser, dates and picture', async () => {
+    const ids = await list()
+      .locator(MEETUP_ENTRIES)
+      .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).dataset.eventId ?? ''));
+    // Back to every region for a meet-up with a picture, place and organiser.
+    await list().locator(REGION_MENU).click();
+    await app.page
+      .locator('ion-popover ion-select-popover')
+      .getByText('Alle kommende treff', { exact: true })
+      .click();
+    await expect.poll(() => list().locator(MEETUP_GROUPS).count()).toBeGreaterThan(1);
+    const all = await list()
+      .locator(MEETUP_ENTRIES)
+      .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).dataset.eventId ?? ''));
+    let found: (Shown & { start: string }) | undefined;
+    for (const id of [...ids, ...all]) {
+      const meetup = await meetupOf(id);
+      if (meetup.picture && meetup.place && meetup.organiser) {
+        found = meetup;
+        break;
+      }
+    }
+    if (!found) throw new Error('no meet-up with a picture, place and organiser');
+    chosen = found;
+    const entry = list().locator(`button.meetup-entry[data-event-id="${chosen.eventId}"]`);
+    const group = entry.locator('xpath=ancestor::div[@data-group][1]');
+    if (!(await entry.isVisible())) await group.locator('[data-toggle]').click();
+    await entry.click();
+    await waitForScreen(app.page, 'Treffdetaljer');
+    const block = details().locator(DETAILS_BLOCK);
+    await block.waitFor();
+    expect(await block.locator('h2').textContent()).toBe(chosen.title);
+    const text = (await block.textContent())?.replace(/\s+/g, ' ') ?? '';
+    expect(text).toContain(`Sted: ${chosen.place}`);
+    expect(text).toContain(`Arrangør: ${chosen.organiser}`);
+    expect(text).toMatch(/Dato: (søn|man|tir|ons|tor|fre|lør) \d{1,2} \p{L}+ \d{4}/u);
+    const picture = block.locator('img.meetup-picture');
+    expect(await picture.getAttribute('src')).toBe(chosen.picture);
+    await expect
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await saveScreenshot(app.page, 'treffdetaljer');
+  });
+
+  it('downloads the meet-up as an iCalendar file on "Legg til i kalender"', async () => {
+    const [download] = await Promise.all([
+      app.page.waitForEvent('download'),
+      details().locator(ADD_TO_CALENDAR).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/\.ics$/);
+    const text = await readFile(await download.path(), 'utf8');
+    const vevent = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent');
+    if (!vevent) throw new Error(`no event in the file:\n${text}`);
+    const event = new ICAL.Event(vevent);
+    expect(event.summary).toBe(chosen.title);
+    expect(event.location).toBe(chosen.place);
+    expect(event.uid).toBe(`treff-${chosen.eventId}@${new URL(standinUrl()).host}`);
+    await details().locator(`${DETAILS_BLOCK} .meetup-back`).click();
+    await waitForScreen(app.page, 'Treffliste');
+  });
+});
