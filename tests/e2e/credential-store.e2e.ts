@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { demoLogins } from '../../standin/demo-logins';
-import { launchBrowser, logInAsDemo, newPhoneContext, openApp, waitForScreen } from './fixture';
+import { logInAsDemo, openApp, useApp, waitForScreen } from './fixture';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await newPhoneContext(browser);
-  page = await openApp(context);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const app = useApp();
 
 // Everything at rest in the page's storage, as text: localStorage and every
 // IndexedDB record (binary parts decoded as UTF-8).
@@ -59,16 +47,16 @@ async function storageAtRest(p: Page): Promise<string> {
 
 describe('the credential store in Chromium', () => {
   it('keeps the login encrypted at rest and loads it again at the next start', async () => {
-    await logInAsDemo(page);
-    const atRest = await storageAtRest(page);
+    await logInAsDemo(app.page);
+    const atRest = await storageAtRest(app.page);
     expect(atRest).not.toContain(demoLogins.valid.password);
     expect(atRest).not.toContain(`"${demoLogins.valid.username}"`);
     expect(atRest).toContain('AccessValidto');
 
     // The app is opened again: the stored login still lets the member through.
-    await page.close();
-    page = await openApp(context);
-    await page.locator('section[data-screen="Frontpage"] .tab-bar [data-tab="5"]').click();
-    await waitForScreen(page, 'medlemsliste');
+    await app.page.close();
+    app.page = await openApp(app.context);
+    await app.page.locator('section[data-screen="Frontpage"] .tab-bar [data-tab="5"]').click();
+    await waitForScreen(app.page, 'medlemsliste');
   });
 });

@@ -1,37 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   currentScreen,
-  launchBrowser,
   logInAsDemo,
-  newPhoneContext,
   openApp,
   saveScreenshot,
   screen,
+  shownTab,
+  useApp,
   waitForScreen,
 } from './fixture';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await newPhoneContext(browser);
-  page = await openApp(context);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const app = useApp();
 
 async function shown(): Promise<{
   id: string | null;
   title: string | null;
   activeTab: string | null;
 }> {
-  const id = await currentScreen(page);
-  const section = screen(page, id ?? '');
+  const id = await currentScreen(app.page);
+  const section = screen(app.page, id ?? '');
   const title = (await section.locator('[data-title]').count())
     ? await section.locator('[data-title]').textContent()
     : null;
@@ -43,7 +30,7 @@ async function shown(): Promise<{
 describe('the screen frame in Chromium', () => {
   it('starts on Frontpage', async () => {
     expect(await shown()).toEqual({ id: 'Frontpage', title: null, activeTab: '1' });
-    await saveScreenshot(page, 'Frontpage');
+    await saveScreenshot(app.page, 'Frontpage');
   });
 
   // A visitor is sent from the three member-only screens to ikkeinnlogget by the access gate.
@@ -54,55 +41,49 @@ describe('the screen frame in Chromium', () => {
     [5, 'ikkeinnlogget', 'Logg inn', null],
     [1, 'Frontpage', null, '1'],
   ] as const)('tab %i leads a visitor to %s', async (tab, id, title, activeTab) => {
-    await page.evaluate(() => document.getElementById('app')?.removeAttribute('data-current'));
-    await page
-      .locator('section[data-screen]:not([hidden]) .tab-bar')
-      .locator(`[data-tab="${tab}"]`)
-      .click();
-    await waitForScreen(page, id);
+    await app.page.evaluate(() => document.getElementById('app')?.removeAttribute('data-current'));
+    await shownTab(app.page, tab).click();
+    await waitForScreen(app.page, id);
     expect(await shown()).toEqual({ id, title, activeTab });
-    await saveScreenshot(page, `tab-${tab}-${id}`);
+    await saveScreenshot(app.page, `tab-${tab}-${id}`);
   });
 
   it('reaches the settings screen and home from the header buttons', async () => {
-    await screen(page, 'Frontpage')
+    await screen(app.page, 'Frontpage')
       .locator('ion-header')
       .getByRole('button', { name: 'Innstillinger' })
       .click();
-    await waitForScreen(page, 'settingsPage');
+    await waitForScreen(app.page, 'settingsPage');
     expect(await shown()).toEqual({ id: 'settingsPage', title: 'Innstillinger', activeTab: null });
-    await saveScreenshot(page, 'settingsPage');
-    await screen(page, 'settingsPage')
+    await saveScreenshot(app.page, 'settingsPage');
+    await screen(app.page, 'settingsPage')
       .locator('ion-header')
       .getByRole('button', { name: 'Hjem' })
       .click();
-    await waitForScreen(page, 'Frontpage');
+    await waitForScreen(app.page, 'Frontpage');
   });
 
   it('steps back with the browser back button', async () => {
-    await screen(page, 'Frontpage').locator('.tab-bar [data-tab="2"]').click();
-    await waitForScreen(page, 'Nyheter');
-    await page.goBack();
-    await waitForScreen(page, 'Frontpage');
+    await screen(app.page, 'Frontpage').locator('.tab-bar [data-tab="2"]').click();
+    await waitForScreen(app.page, 'Nyheter');
+    await app.page.goBack();
+    await waitForScreen(app.page, 'Frontpage');
     expect((await shown()).id).toBe('Frontpage');
   });
 });
 
 describe('the member-only tabs for a logged-in member', () => {
-  beforeAll(() => logInAsDemo(page));
+  beforeAll(() => logInAsDemo(app.page));
 
   it.each([
     [3, 'Treffliste', 'Treffliste', '3'],
     [4, 'Foreningen', 'Foreningen', '4'],
     [5, 'medlemsliste', 'Medlemsliste', '5'],
   ] as const)('tab %i reaches %s', async (tab, id, title, activeTab) => {
-    await page
-      .locator('section[data-screen]:not([hidden]) .tab-bar')
-      .locator(`[data-tab="${tab}"]`)
-      .click();
-    await waitForScreen(page, id);
+    await shownTab(app.page, tab).click();
+    await waitForScreen(app.page, id);
     expect(await shown()).toEqual({ id, title, activeTab });
-    await saveScreenshot(page, id);
+    await saveScreenshot(app.page, id);
   });
 });
 
@@ -110,7 +91,10 @@ describe('screen transitions', () => {
   async function animationsDuringChange(
     reducedMotion: 'reduce' | 'no-preference',
   ): Promise<number> {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion });
+    const ctx = await app.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      reducedMotion,
+    });
     const p = await openApp(ctx);
     const running = await p.evaluate(async () => {
       document

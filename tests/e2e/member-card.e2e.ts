@@ -1,76 +1,50 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { memberEntry, SEARCH_FIELD } from '../../src/search/search-selectors';
 import type { MemberRecord } from '../../standin/members';
 import {
-  launchBrowser,
-  logInAsDemo,
-  newPhoneContext,
-  openApp,
+  memberWithUniqueName,
   saveScreenshot,
   screen,
-  standinUrl,
+  shownTab,
+  standinMembers,
+  useApp,
   waitForScreen,
 } from './fixture';
 
-let browser: Browser;
-let page: Page;
 let member: MemberRecord;
 
-/** A member whose full name no one else has, to find by name. */
-async function uniqueMember(): Promise<MemberRecord> {
-  const reply = (await (await fetch(`${standinUrl()}/webservice/members.cfm`)).json()) as {
-    members: MemberRecord[];
-  };
-  const fullName = (m: MemberRecord) => `${m.Firstname} ${m.Lastname}`;
-  const count = new Map<string, number>();
-  for (const m of reply.members) count.set(fullName(m), (count.get(fullName(m)) ?? 0) + 1);
-  const found = reply.members.find(
-    (m) =>
-      count.get(fullName(m)) === 1 &&
-      /^\d{8}$/.test(String(m.MobilPhone)) &&
-      !/[,;\\]/.test(Object.values(m).join('')),
-  );
-  if (!found) throw new Error('the register has no member with a unique name');
-  return found;
-}
-
+// A member to find by name, with a mobile number and no character the
+// contact card has to escape.
 beforeAll(async () => {
-  member = await uniqueMember();
-  browser = await launchBrowser();
-  page = await openApp(await newPhoneContext(browser));
-  await logInAsDemo(page);
+  member = memberWithUniqueName(
+    await standinMembers(),
+    (m) => /^\d{8}$/.test(String(m.MobilPhone)) && !/[,;\\]/.test(Object.values(m).join('')),
+  );
 });
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const shownTab = (tab: number) =>
-  page.locator(`section[data-screen]:not([hidden]) .tab-bar [data-tab="${tab}"]`);
+const app = useApp({ logIn: true });
 
 describe('the member card in Chromium', () => {
   it('opens a member found by the search', async () => {
-    await shownTab(5).click();
-    await waitForScreen(page, 'medlemsliste');
-    const search = () => screen(page, 'medlemsliste').locator(SEARCH_FIELD);
+    await shownTab(app.page, 5).click();
+    await waitForScreen(app.page, 'medlemsliste');
+    const search = () => screen(app.page, 'medlemsliste').locator(SEARCH_FIELD);
     await search().fill(`${member.Firstname} ${member.Lastname}`);
     // The first search meets no member table: the register is loaded first.
-    await waitForScreen(page, 'databaseside');
-    const reload = screen(page, 'databaseside');
+    await waitForScreen(app.page, 'databaseside');
+    const reload = screen(app.page, 'databaseside');
     await reload.getByRole('button', { name: 'Åpne medlemslisten' }).click({ timeout: 60_000 });
-    await waitForScreen(page, 'medlemsliste');
+    await waitForScreen(app.page, 'medlemsliste');
     await search().fill('');
     await search().fill(`${member.Firstname} ${member.Lastname}`);
-    await screen(page, 'medlemsliste')
+    await screen(app.page, 'medlemsliste')
       .locator(memberEntry(String(member.MemberNo)))
       .click();
-    await waitForScreen(page, 'medlemsdetaljer');
+    await waitForScreen(app.page, 'medlemsdetaljer');
   });
 
   it('shows the member with the three addresses as stored', async () => {
-    const card = screen(page, 'medlemsdetaljer');
+    const card = screen(app.page, 'medlemsdetaljer');
     await card.locator('.member-card-block').waitFor();
     expect(await card.locator('[data-title]').textContent()).toBe(String(member.MemberNo));
     expect(await card.locator('.member-card-name').textContent()).toContain(
@@ -84,13 +58,13 @@ describe('the member card in Chromium', () => {
       `sms:${member.MobilPhone}`,
       `mailto:${member.Email}`,
     ]);
-    await saveScreenshot(page, 'medlemsdetaljer');
+    await saveScreenshot(app.page, 'medlemsdetaljer');
   });
 
   it('downloads the member as a .vcf file on "Legg til i kontakter"', async () => {
-    const card = screen(page, 'medlemsdetaljer');
+    const card = screen(app.page, 'medlemsdetaljer');
     const [download] = await Promise.all([
-      page.waitForEvent('download'),
+      app.page.waitForEvent('download'),
       card.getByRole('button', { name: 'Legg til i kontakter' }).click(),
     ]);
     expect(download.suggestedFilename()).toBe(`${member.Firstname} ${member.Lastname}.vcf`);
@@ -108,11 +82,11 @@ describe('the member card in Chromium', () => {
         'END:VCARD',
       ]),
     );
-    await page.locator('.message-box').waitFor();
-    expect(await page.locator('.message-box .message-text').textContent()).toBe(
+    await app.page.locator('.message-box').waitFor();
+    expect(await app.page.locator('.message-box .message-text').textContent()).toBe(
       'Kontakten er lagret',
     );
-    await page.locator('.message-box .message-ok').click();
-    await waitForScreen(page, 'medlemsdetaljer');
+    await app.page.locator('.message-box .message-ok').click();
+    await waitForScreen(app.page, 'medlemsdetaljer');
   });
 });

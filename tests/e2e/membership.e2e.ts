@@ -1,61 +1,49 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   dismissMessage,
-  launchBrowser,
   logInAsDemo,
-  newPhoneContext,
-  openApp,
+  onShownScreen,
   saveScreenshot,
   screen,
+  shownTab,
+  useApp,
   waitForScreen,
 } from './fixture';
 
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await openApp(await newPhoneContext(browser));
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const shownTab = (tab: number) =>
-  page.locator(`section[data-screen]:not([hidden]) .tab-bar [data-tab="${tab}"]`);
+const app = useApp();
 
 describe('logging in and out in Chromium', () => {
   it('logs the demo member in', async () => {
-    await logInAsDemo(page);
-    await screen(page, 'loggetinnPage').getByText('Du er innlogget').waitFor({ state: 'visible' });
-    await saveScreenshot(page, 'loggetinnPage');
+    await logInAsDemo(app.page);
+    await screen(app.page, 'loggetinnPage')
+      .getByText('Du er innlogget')
+      .waitFor({ state: 'visible' });
+    await saveScreenshot(app.page, 'loggetinnPage');
   });
 
   it('lets the member through to the member list', async () => {
-    await shownTab(5).click();
-    await waitForScreen(page, 'medlemsliste');
+    await shownTab(app.page, 5).click();
+    await waitForScreen(app.page, 'medlemsliste');
   });
 
   it('logs out from the settings and leaves the visitor section', async () => {
-    await page.locator('section[data-screen]:not([hidden]) [aria-label="Innstillinger"]').click();
-    await waitForScreen(page, 'settingsPage');
-    const settings = screen(page, 'settingsPage');
+    await onShownScreen(app.page, '[aria-label="Innstillinger"]').click();
+    await waitForScreen(app.page, 'settingsPage');
+    const settings = screen(app.page, 'settingsPage');
     await settings.locator('[data-settings="member"]').waitFor({ state: 'visible' });
-    await saveScreenshot(page, 'settingsPage');
+    await saveScreenshot(app.page, 'settingsPage');
     await settings.getByRole('button', { name: 'Logg ut' }).click();
-    expect(await dismissMessage(page)).toContain('Du er nå utlogget');
+    expect(await dismissMessage(app.page)).toContain('Du er nå utlogget');
     await settings.locator('[data-settings="visitor"]').waitFor({ state: 'visible' });
     expect(await settings.locator('[data-settings="member"]').isHidden()).toBe(true);
   });
 
   it('sends the logged-out visitor from the members tab to ikkeinnlogget', async () => {
-    await shownTab(5).click();
-    await waitForScreen(page, 'ikkeinnlogget');
-    await screen(page, 'ikkeinnlogget')
+    await shownTab(app.page, 5).click();
+    await waitForScreen(app.page, 'ikkeinnlogget');
+    await screen(app.page, 'ikkeinnlogget')
       .getByText('Innlogging kreves')
       .waitFor({ state: 'visible' });
-    await saveScreenshot(page, 'ikkeinnlogget');
+    await saveScreenshot(app.page, 'ikkeinnlogget');
   });
 });

@@ -1,23 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { MemberRecord } from '../../standin/members';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  launchBrowser,
   logInAsDemo,
-  newPhoneContext,
-  openApp,
+  onShownScreen,
   resetFaults,
   saveScreenshot,
   screen,
+  standinMembers,
   standinUrl,
+  useApp,
   waitForScreen,
 } from './fixture';
 
-let browser: Browser;
-let page: Page;
+beforeAll(() => resetFaults());
+const app = useApp();
 const consoleLines: string[] = [];
 
-const shown = (selector: string) => page.locator(`section[data-screen]:not([hidden]) ${selector}`);
+const shown = (selector: string) => onShownScreen(app.page, selector);
 
 async function registerDownloads(): Promise<number> {
   const log = (await (await fetch(`${standinUrl()}/__control/requests`)).json()) as Array<{
@@ -27,65 +25,57 @@ async function registerDownloads(): Promise<number> {
 }
 
 beforeAll(async () => {
-  await resetFaults();
-  browser = await launchBrowser();
-  page = await openApp(await newPhoneContext(browser));
-  page.on('console', (message) => consoleLines.push(message.text()));
-  await logInAsDemo(page);
-});
-
-afterAll(async () => {
-  await browser?.close();
+  app.page.on('console', (message) => consoleLines.push(message.text()));
+  await logInAsDemo(app.page);
 });
 
 describe('loading the member register in Chromium', () => {
   it('reaches the reload screen through the reset and its link', async () => {
     await shown('[aria-label="Innstillinger"]').click();
-    await waitForScreen(page, 'settingsPage');
-    await screen(page, 'settingsPage').getByRole('button', { name: 'Nullstill databasen' }).click();
-    await waitForScreen(page, 'databaseoppdatertside');
-    await screen(page, 'databaseoppdatertside')
+    await waitForScreen(app.page, 'settingsPage');
+    await screen(app.page, 'settingsPage')
+      .getByRole('button', { name: 'Nullstill databasen' })
+      .click();
+    await waitForScreen(app.page, 'databaseoppdatertside');
+    await screen(app.page, 'databaseoppdatertside')
       .getByRole('link', { name: 'Klikk her for å laste inn data på nytt' })
       .click();
-    await waitForScreen(page, 'databaseside');
-    await screen(page, 'databaseside')
+    await waitForScreen(app.page, 'databaseside');
+    await screen(app.page, 'databaseside')
       .getByRole('heading', { name: 'Databasen oppdateres' })
       .waitFor();
   });
 
   it('fills the overlay, then shows the done status and hides the overlay', async () => {
-    const overlay = page.locator('.progress-overlay');
+    const overlay = app.page.locator('.progress-overlay');
     await overlay.getByText('Laster data..').waitFor({ state: 'visible', timeout: 10_000 });
-    await saveScreenshot(page, 'progress-overlay');
+    await saveScreenshot(app.page, 'progress-overlay');
     await overlay
       .locator('[data-counter]')
       .filter({ hasText: '100 %' })
       .waitFor({ timeout: 30_000 });
-    const reload = screen(page, 'databaseside');
+    const reload = screen(app.page, 'databaseside');
     await reload.getByRole('heading', { name: 'Databasen er oppdatert' }).waitFor();
     await expect(
       reload.getByRole('button', { name: 'Åpne medlemslisten' }).isVisible(),
     ).resolves.toBe(true);
     await overlay.waitFor({ state: 'detached', timeout: 5_000 });
-    await saveScreenshot(page, 'databaseside-done');
+    await saveScreenshot(app.page, 'databaseside-done');
     expect(await registerDownloads()).toBe(1);
   });
 
   it('keeps the register across a reload of the app', async () => {
-    const reply = (await (await fetch(`${standinUrl()}/webservice/members.cfm`)).json()) as {
-      members: MemberRecord[];
-    };
-    const member = reply.members[0];
+    const member = (await standinMembers())[0];
     const before = await registerDownloads();
-    await page.reload();
-    await waitForScreen(page, 'Frontpage');
+    await app.page.reload();
+    await waitForScreen(app.page, 'Frontpage');
     await shown('.tab-bar [data-tab="5"]').click();
-    await waitForScreen(page, 'medlemsliste');
+    await waitForScreen(app.page, 'medlemsliste');
     await shown('[data-search-field]').fill(`${member.Firstname} ${member.Lastname}`);
     await shown(`[data-member-no="${String(member.MemberNo)}"]`)
       .first()
       .waitFor({ state: 'visible', timeout: 10_000 });
-    expect(await page.evaluate(() => document.getElementById('app')?.dataset.current)).toBe(
+    expect(await app.page.evaluate(() => document.getElementById('app')?.dataset.current)).toBe(
       'medlemsliste',
     );
     expect(await registerDownloads()).toBe(before);

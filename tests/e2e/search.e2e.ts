@@ -2,116 +2,93 @@
 // stand-in; after the app is closed and opened again, the same search works
 // with the network blocked.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { SEARCH_FIELD, memberEntry } from '../../src/search/search-selectors';
 import type { MemberRecord } from '../../standin/members';
 import {
-  launchBrowser,
   logInAsDemo,
-  newPhoneContext,
+  memberWithUniqueName,
   openApp,
   saveScreenshot,
   screen,
+  shownTab,
+  standinMembers,
   standinUrl,
+  useApp,
   waitForScreen,
 } from './fixture';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
 let member: MemberRecord;
 let all: MemberRecord[];
 
-/** A member whose full name no one else has. */
-async function uniqueMember(): Promise<MemberRecord> {
-  const reply = (await (await fetch(`${standinUrl()}/webservice/members.cfm`)).json()) as {
-    members: MemberRecord[];
-  };
-  const fullName = (m: MemberRecord) => `${m.Firstname} ${m.Lastname}`;
-  const count = new Map<string, number>();
-  for (const m of reply.members) count.set(fullName(m), (count.get(fullName(m)) ?? 0) + 1);
-  const found = reply.members.find((m) => count.get(fullName(m)) === 1);
-  if (!found) throw new Error('the register has no member with a unique name');
-  all = reply.members;
-  return found;
-}
-
-const shownTab = (tab: number) =>
-  page.locator(`section[data-screen]:not([hidden]) .tab-bar [data-tab="${tab}"]`);
-const searchField = () => screen(page, 'medlemsliste').locator(SEARCH_FIELD);
+const searchField = () => screen(app.page, 'medlemsliste').locator(SEARCH_FIELD);
 const fullName = () => `${member.Firstname} ${member.Lastname}`;
 
 async function searchFindsMember(): Promise<void> {
   await searchField().fill('');
   await searchField().fill(fullName());
-  const entry = screen(page, 'medlemsliste').locator(memberEntry(String(member.MemberNo)));
+  const entry = screen(app.page, 'medlemsliste').locator(memberEntry(String(member.MemberNo)));
   await entry.waitFor({ state: 'visible' });
   expect(await entry.textContent()).toContain(`${fullName()} (${member.MemberNo} - `);
 }
 
 beforeAll(async () => {
-  member = await uniqueMember();
-  browser = await launchBrowser();
-  context = await newPhoneContext(browser);
-  page = await openApp(context);
+  all = await standinMembers();
+  member = memberWithUniqueName(all);
 });
-
-afterAll(async () => {
-  await browser?.close();
-});
+const app = useApp();
 
 describe('the member search in Chromium', () => {
   it('loads the register at the first search and then finds a member', async () => {
-    await logInAsDemo(page);
-    await shownTab(5).click();
-    await waitForScreen(page, 'medlemsliste');
+    await logInAsDemo(app.page);
+    await shownTab(app.page, 5).click();
+    await waitForScreen(app.page, 'medlemsliste');
     await searchField().fill(fullName());
 
-    await waitForScreen(page, 'databaseside');
-    const overlay = page.locator('.progress-overlay');
+    await waitForScreen(app.page, 'databaseside');
+    const overlay = app.page.locator('.progress-overlay');
     await overlay.waitFor({ state: 'visible', timeout: 10_000 });
-    await page
+    await app.page
       .locator('.progress-overlay [data-progress][aria-valuenow="100"]')
       .waitFor({ state: 'attached', timeout: 60_000 });
-    const reload = screen(page, 'databaseside');
+    const reload = screen(app.page, 'databaseside');
     await reload.getByText('Databasen er oppdatert').waitFor({ state: 'visible' });
-    await saveScreenshot(page, 'databaseside-done');
+    await saveScreenshot(app.page, 'databaseside-done');
     await reload.getByRole('button', { name: 'Åpne medlemslisten' }).click();
-    await waitForScreen(page, 'medlemsliste');
+    await waitForScreen(app.page, 'medlemsliste');
     await overlay.waitFor({ state: 'hidden', timeout: 10_000 });
 
     await searchFindsMember();
-    await saveScreenshot(page, 'medlemsliste-found');
+    await saveScreenshot(app.page, 'medlemsliste-found');
   });
 
   it('finds the same member after the app is opened again with the network blocked', async () => {
-    await page.close();
+    await app.page.close();
     const standinHost = new URL(standinUrl()).host;
     const refused: string[] = [];
-    await context.route(
+    await app.context.route(
       (url) => url.host === standinHost,
       (route) => {
         refused.push(route.request().url());
         return route.abort();
       },
     );
-    page = await openApp(context);
-    await shownTab(5).click();
-    await waitForScreen(page, 'medlemsliste');
+    app.page = await openApp(app.context);
+    await shownTab(app.page, 5).click();
+    await waitForScreen(app.page, 'medlemsliste');
     await searchFindsMember();
     expect(refused.filter((url) => url.includes('members.cfm'))).toEqual([]);
-    await saveScreenshot(page, 'medlemsliste-offline');
+    await saveScreenshot(app.page, 'medlemsliste-offline');
   });
 
   it("picks a mode in the toolkit's menu and scrolls a result of the whole register to its end", async () => {
-    const list = screen(page, 'medlemsliste');
+    const list = screen(app.page, 'medlemsliste');
     await list.locator('ion-select#velgsoketype').click();
-    await page.locator('ion-popover').getByText('Søk på sted og kommune').click();
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await app.page.locator('ion-popover').getByText('Søk på sted og kommune').click();
+    await app.page.locator('ion-popover').waitFor({ state: 'detached' });
     await list
       .locator(SEARCH_FIELD)
-      .and(page.getByPlaceholder('Søk på sted og/eller kommune...'))
+      .and(app.page.getByPlaceholder('Søk på sted og/eller kommune...'))
       .waitFor();
     await searchField().fill('%%%');
     const entries = list.locator('.search-entries');
@@ -150,6 +127,6 @@ describe('the member search in Chromium', () => {
     expect(end.inView).toBe(true);
     expect(end.placeholders).toBe(0);
     expect(await entries.locator('.virtual-row').count()).toBeLessThan(80);
-    await saveScreenshot(page, 'medlemsliste-end');
+    await saveScreenshot(app.page, 'medlemsliste-end');
   });
 });

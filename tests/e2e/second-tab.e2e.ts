@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, openApp, waitForScreen } from './fixture';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, useApp, waitForScreen } from './fixture';
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await newPhoneContext(browser);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const app = useApp({ open: false });
 
 // The console lines of every page of the context, from its first line on.
 const consoleLines = new WeakMap<Page, string[]>();
@@ -20,13 +10,13 @@ const linesOf = (page: Page) => consoleLines.get(page) ?? [];
 
 describe('a second tab of the app', () => {
   it('runs on an in-memory register and says so, while the first keeps the stored one', async () => {
-    context.on('page', (page) => {
+    app.context.on('page', (page) => {
       const lines: string[] = [];
       consoleLines.set(page, lines);
       page.on('console', (message) => lines.push(message.text()));
     });
-    const first = await openApp(context);
-    const second = await openApp(context);
+    const first = await openApp(app.context);
+    const second = await openApp(app.context);
     await expect
       .poll(() => linesOf(second).some((line) => line.includes('in memory for this run')), {
         timeout: 15_000,
