@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { demoLogins } from '../../standin/demo-logins';
 import type { MemberRecord } from '../../standin/members';
 
@@ -16,7 +16,7 @@ export const standinUrl = (): string => inject('standinUrl');
 export const PHONE = { width: 390, height: 844 };
 const SCREENSHOTS = 'test-results/screenshots';
 
-function executablePath(): string {
+export function executablePath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(':')) {
     for (const name of ['chromium', 'chromium-browser']) {
@@ -59,10 +59,31 @@ export async function launchPersistent(
   return { context, userDataDir: dir };
 }
 
+// Content Security Policy violations reported by the pages openApp opened:
+// each one fails the test during which it happened.
+const policyViolations: string[] = [];
+afterEach(() => {
+  const seen = policyViolations.splice(0);
+  if (seen.length > 0) throw new Error(`Content Security Policy violated:\n${seen.join('\n')}`);
+});
+
 /** Opens the app and waits for its first screen. */
 export async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.exposeFunction('reportPolicyViolation', (text: string) => {
+    console.error(`policy violation: ${text}`);
+    policyViolations.push(text);
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation(text: string): void })
+        .reportPolicyViolation;
+      report(
+        `${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber} ${event.sample}`,
+      );
+    });
+  });
   await page.goto(appUrl());
   await waitForScreen(page, 'Frontpage');
   return page;
