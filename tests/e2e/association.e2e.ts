@@ -1,23 +1,19 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrganisationReply } from '../../standin/organisation';
 import type { MemberRecord } from '../../standin/members';
 import {
-  launchBrowser,
   logInAsDemo,
-  newPhoneContext,
   openApp,
   resetFaults,
   saveScreenshot,
   screen,
   setFault,
+  shownTab,
   standinUrl,
+  useApp,
   waitForScreen,
 } from './fixture';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
 let organisation: OrganisationReply;
 
 /** Requests that reach the stand-in, counted from the page. */
@@ -26,23 +22,19 @@ const serviceRequests: string[] = [];
 beforeAll(async () => {
   const reply = await fetch(`${standinUrl()}/webservice/org.cfm`, { method: 'POST' });
   organisation = (await reply.json()) as OrganisationReply;
-  browser = await launchBrowser();
-  context = await newPhoneContext(browser);
-  context.on('request', (request) => {
+});
+const app = useApp({ open: false });
+beforeAll(async () => {
+  app.context.on('request', (request) => {
     if (request.url().startsWith(standinUrl())) serviceRequests.push(request.url());
   });
-  page = await openApp(context);
-  await logInAsDemo(page);
+  app.page = await openApp(app.context);
+  await logInAsDemo(app.page);
 });
+afterAll(() => resetFaults());
 
-afterAll(async () => {
-  await resetFaults();
-  await browser?.close();
-});
-
-const foreningen = () => screen(page, 'Foreningen');
-const tab = (n: number) =>
-  page.locator(`section[data-screen]:not([hidden]) .tab-bar [data-tab="${n}"]`);
+const foreningen = () => screen(app.page, 'Foreningen');
+const tab = (n: number) => shownTab(app.page, n);
 const heading = (text: string) =>
   foreningen().locator('.collapsible-entry-heading', { hasText: text }).first();
 
@@ -68,7 +60,7 @@ describe('the organisation screen in Chromium', () => {
   it('builds the structure the first time while the page keeps painting, the loop held', async () => {
     // Each lookup waits a while: the build takes seconds, one lookup at a time.
     await setFault('memberLookup', 'slow', 300);
-    await page.evaluate(() => {
+    await app.page.evaluate(() => {
       const w = window as unknown as { frames_: number };
       w.frames_ = 0;
       const tick = () => {
@@ -78,31 +70,32 @@ describe('the organisation screen in Chromium', () => {
       requestAnimationFrame(tick);
     });
     await tab(4).click();
-    await waitForScreen(page, 'Foreningen');
-    const indicator = page.locator('.loading-indicator');
+    await waitForScreen(app.page, 'Foreningen');
+    const indicator = app.page.locator('.loading-indicator');
     await expect
       .poll(() => indicator.textContent())
       .toBe('Forbereder og laster inn foreningsstruktur første gang, vennligst vent.');
 
-    const frames = () => page.evaluate(() => (window as unknown as { frames_: number }).frames_);
+    const frames = () =>
+      app.page.evaluate(() => (window as unknown as { frames_: number }).frames_);
     const before = await frames();
-    await page.waitForTimeout(1000);
+    await app.page.waitForTimeout(1000);
     expect(await frames()).toBeGreaterThan(before + 20);
     expect(await indicator.isVisible()).toBe(true);
-    await saveScreenshot(page, 'Foreningen-loading');
+    await saveScreenshot(app.page, 'Foreningen-loading');
 
     // A tab tapped meanwhile waits for the build to end.
     await tab(1).click();
-    await page.waitForTimeout(500);
-    expect(await page.locator('#app').getAttribute('data-current')).toBe('Foreningen');
+    await app.page.waitForTimeout(500);
+    expect(await app.page.locator('#app').getAttribute('data-current')).toBe('Foreningen');
     await resetFaults();
-    await waitForScreen(page, 'Frontpage');
+    await waitForScreen(app.page, 'Frontpage');
     await indicator.waitFor({ state: 'detached' });
   });
 
   it('shows a department, its contact persons and an official with the contact lines', async () => {
     await tab(4).click();
-    await waitForScreen(page, 'Foreningen');
+    await waitForScreen(app.page, 'Foreningen');
     const [entry] = organisation.org;
     const department = entry.SubOrg[0];
     const official = department.DutiePersons[0];
@@ -128,7 +121,7 @@ describe('the organisation screen in Chromium', () => {
       `Medlem:|${record.MemberNo}`,
     ]);
     await person.scrollIntoViewIfNeeded();
-    await saveScreenshot(page, 'Foreningen-department');
+    await saveScreenshot(app.page, 'Foreningen-department');
 
     const chair = entry.DutiePersons[0];
     const chairRecord = await lookUp(chair.PersonId);
@@ -145,19 +138,19 @@ describe('the organisation screen in Chromium', () => {
     // Opening the board closed nothing in the department area, which is a set of its own.
     expect(await visibleLines(heading(department.OrgName))).not.toEqual([]);
     await chairEntry.locator('xpath=..').locator('.contact-line').last().scrollIntoViewIfNeeded();
-    await saveScreenshot(page, 'Foreningen-board');
+    await saveScreenshot(app.page, 'Foreningen-board');
   });
 
   it('shows the same again after a reload with no request reaching the stand-in', async () => {
-    await page.reload();
-    await waitForScreen(page, 'Frontpage');
-    await page.locator('section[data-screen="Frontpage"] [aria-label="Innstillinger"]').click();
-    await waitForScreen(page, 'settingsPage');
-    await page.waitForTimeout(500);
+    await app.page.reload();
+    await waitForScreen(app.page, 'Frontpage');
+    await app.page.locator('section[data-screen="Frontpage"] [aria-label="Innstillinger"]').click();
+    await waitForScreen(app.page, 'settingsPage');
+    await app.page.waitForTimeout(500);
     serviceRequests.length = 0;
 
     await tab(4).click();
-    await waitForScreen(page, 'Foreningen');
+    await waitForScreen(app.page, 'Foreningen');
     const department = organisation.org[0].SubOrg[0];
     await heading(department.OrgName).click();
     await heading(`Kontaktpersoner ${department.OrgName}`).click();
@@ -171,7 +164,7 @@ describe('the organisation screen in Chromium', () => {
       .locator('[data-area="departments"] > div > .collapsible-set > .collapsible-entry > button')
       .allTextContents();
     expect(names.map((n) => n.trim())).toEqual(organisation.org[0].SubOrg.map((d) => d.OrgName));
-    await page.waitForTimeout(300);
+    await app.page.waitForTimeout(300);
     expect(serviceRequests).toEqual([]);
   });
 });
