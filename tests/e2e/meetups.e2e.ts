@@ -79,7 +79,10 @@ describe('meet-ups in Chromium', () => {
     await list().locator(END_FIELD).click();
     const picker = app.page.locator('ion-popover ion-datetime').filter({ visible: true });
     await picker.locator('.calendar-day[data-day]').first().waitFor();
+    await app.page.locator('ion-datetime.datetime-ready').filter({ visible: true }).waitFor();
     await settled();
+    // The calendar fades its month in once it is ready.
+    await app.page.waitForTimeout(400);
     await saveScreenshot(app.page, 'treffliste-datovelger');
     // The 15th, two months ahead.
     const now = new Date();
