@@ -6,6 +6,7 @@
 // when.
 
 import { associationFeature } from '../association/association-feature';
+import { contentFeature } from '../content/content-feature';
 import { meetupDetailsFeature } from '../meetups/meetup-details';
 import { meetupListFeature } from '../meetups/meetup-list';
 import { membershipFeature } from '../membership/membership-feature';
@@ -26,20 +27,7 @@ export const notYetBuilt: ReadonlyArray<{
   screen: ScreenId;
   event: keyof ScreenHandlers;
   work: string;
-}> = [
-  { screen: 'Frontpage', event: 'firstInit', work: 'builds the sponsor carousel' },
-  {
-    screen: 'Frontpage',
-    event: 'beforeShow',
-    work: 'sjekknettilgang; top articles and sponsor slides, or the offline notice',
-  },
-  {
-    screen: 'Nyheter',
-    event: 'afterShow',
-    work: 'sjekknettilgang; the news list, or the offline notice',
-  },
-  { screen: 'Nyhetsartikkel', event: 'beforeShow', work: 'the article whose id is in ParameterID' },
-];
+}> = [];
 
 const features: Feature[] = [
   // The About screen: static content only.
@@ -47,6 +35,8 @@ const features: Feature[] = [
     renderAbout(ctx.nav.content('Omforeningen'));
     return {};
   },
+  // Frontpage (first initialised, before shown), Nyheter (after shown), Nyhetsartikkel (before shown).
+  contentFeature,
   membershipFeature,
   registerFeature,
   memberCardFeature,

@@ -48,6 +48,11 @@ export interface HarnessOptions {
   stores?: Partial<AppStores>;
   features?: readonly Feature[];
   fetch?: typeof fetch;
+  /**
+   * quiet (the default): the article requests get a reply without rows and
+   * never reach the service. service: they go to the service like any other.
+   */
+  articles?: 'quiet' | 'service';
 }
 
 export interface Harness {
@@ -147,7 +152,10 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     calendar: options.calendar,
     history,
     window: history,
-    fetch: options.fetch,
+    fetch:
+      options.articles === 'service'
+        ? options.fetch
+        : quietArticles(options.fetch ?? ((input, init) => fetch(input, init))),
     features: options.features,
   });
 
@@ -246,6 +254,19 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   };
   await idle();
   return harness;
+}
+
+/**
+ * The article requests (front page, news, article) answered with no rows
+ * without reaching the service, so that a test of another screen starts on a
+ * quiet front page; every other request goes on to `next`.
+ */
+function quietArticles(next: typeof fetch): typeof fetch {
+  return async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    if (url.pathname !== '/webservice/article.cfc') return next(input, init);
+    return new Response(`${url.searchParams.get('callback') ?? ''}({"DATA":[]})`);
+  };
 }
 
 function safeQuery(root: Element, selector: string): Element | null {

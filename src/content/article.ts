@@ -1,0 +1,51 @@
+// The article view, Nyhetsartikkel: the article whose id is in ParameterID,
+// fetched before every showing whatever the network switch says.
+
+import type { AppContext } from '../app/context';
+import type { ScreenHandlers } from '../app/navigator';
+import { firstRow } from '../service/query-reply';
+import { PARAMETER_ID } from '../state/keys';
+import { webAddress } from '../ui/safe-address';
+import { articleBody, articleText, articleTitle } from './article-row';
+import { renderArticleView } from './article-view';
+import { ARTICLES_FAILED } from './content-texts';
+
+export function createArticle(ctx: AppContext): ScreenHandlers {
+  const { loop, nav, stores, service } = ctx;
+  const view = renderArticleView(nav.content('Nyhetsartikkel'), () =>
+    loop.post(() => nav.goBack()),
+  );
+  let shown = false;
+
+  const articleprint = (reply: unknown): void => {
+    shown = true;
+    const row = firstRow(reply);
+    if (!row) {
+      view.showNotFound();
+      return;
+    }
+    view.showArticle({
+      title: articleTitle(row),
+      picture: webAddress(articleText(row, 'picture')),
+      ingress: articleText(row, 'ingress'),
+      body: articleBody(row),
+    });
+  };
+
+  return {
+    beforeShow: () => {
+      if (!shown) view.showLoading();
+      service.send(
+        'article',
+        { articleId: stores.run.get(PARAMETER_ID) },
+        {
+          onSuccess: articleprint,
+          onFailure: async () => {
+            if (!shown) view.clear();
+            await ctx.message(ARTICLES_FAILED);
+          },
+        },
+      );
+    },
+  };
+}

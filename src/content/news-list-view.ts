@@ -1,0 +1,59 @@
+// The news list on Nyheter: one row per article, its title and short ingress,
+// with a narrow arrow link at the right end.
+
+import { html, render } from 'lit-html';
+import { convertLineBreaks } from '../ui/line-breaks';
+import { richText } from '../ui/rich-text';
+import { NET_ACCESS_OFF } from './content-texts';
+import { replaceContent, skeletonLines } from './view-parts';
+
+export interface NewsRow {
+  id: string;
+  title: string;
+  /** Plain text with line breaks; empty when absent. */
+  shortIngress: string;
+}
+
+export interface NewsListView {
+  showLoading(): void;
+  showRows(rows: readonly NewsRow[]): void;
+  showNetAccessOff(): void;
+}
+
+export const RIGHT_ARROW_PICTURE = 'images/hoyrepil.svg';
+
+export function renderNewsList(
+  content: HTMLElement,
+  chooseArticle: (id: string) => void,
+): NewsListView {
+  render(html`<div class="news-list" data-news-list></div>`, content);
+  const list = content.querySelector<HTMLElement>('[data-news-list]');
+  if (!list) throw new Error('Nyheter: content not rendered');
+
+  const choose = (id: string) => (event: Event) => {
+    event.preventDefault();
+    chooseArticle(id);
+  };
+  const row = (r: NewsRow) =>
+    html`<li class="news-row">
+      <a class="news-main" href="#Nyhetsartikkel" @click=${choose(r.id)}>
+        <h3 class="news-title">${r.title}</h3>
+        <p class="news-ingress">${richText(convertLineBreaks(r.shortIngress))}</p>
+      </a>
+      <a class="news-arrow" href="#Nyhetsartikkel" aria-label="Les" @click=${choose(r.id)}
+        ><img src=${RIGHT_ARROW_PICTURE} alt="" width="16" height="28"
+      /></a>
+    </li>`;
+
+  return {
+    showLoading: () => replaceContent(list, skeletonLines(6)),
+    showRows: (rows) =>
+      replaceContent(
+        list,
+        html`<ul class="news-rows">
+          ${rows.map(row)}
+        </ul>`,
+      ),
+    showNetAccessOff: () => replaceContent(list, html`<p class="padded">${NET_ACCESS_OFF}</p>`),
+  };
+}

@@ -1,0 +1,56 @@
+// The news list, Nyheter: fetched anew after every showing while network
+// access is on.
+
+import type { AppContext } from '../app/context';
+import type { ScreenHandlers } from '../app/navigator';
+import { queryRows } from '../service/query-reply';
+import { PARAMETER_ID } from '../state/keys';
+import { netAccessOn, sjekknettilgang } from '../state/net-access';
+import { articleId, articleText, articleTitle } from './article-row';
+import { ARTICLES_FAILED } from './content-texts';
+import { renderNewsList } from './news-list-view';
+
+export function createNewsList(ctx: AppContext): ScreenHandlers {
+  const { loop, nav, stores, service } = ctx;
+  const view = renderNewsList(nav.content('Nyheter'), (id) =>
+    loop.post(() => {
+      stores.run.set(PARAMETER_ID, id);
+      nav.link('Nyhetsartikkel');
+    }),
+  );
+  let shown = false;
+
+  const articleprint = (reply: unknown): void => {
+    shown = true;
+    view.showRows(
+      queryRows(reply).map((row) => ({
+        id: articleId(row),
+        title: articleTitle(row),
+        shortIngress: articleText(row, 'shortIngress'),
+      })),
+    );
+  };
+
+  return {
+    afterShow: () => {
+      sjekknettilgang(stores.persistent);
+      if (!netAccessOn(stores.persistent)) {
+        shown = true;
+        view.showNetAccessOff();
+        return;
+      }
+      if (!shown) view.showLoading();
+      service.send(
+        'articleList',
+        { collection: 'collection_news' },
+        {
+          onSuccess: articleprint,
+          onFailure: async () => {
+            if (!shown) view.showRows([]);
+            await ctx.message(ARTICLES_FAILED);
+          },
+        },
+      );
+    },
+  };
+}
