@@ -89,7 +89,7 @@ describe('Treffdetaljer', () => {
     expect(h.screen).toBe('Treffliste');
   });
 
-  it('sets title, place and organiser as text', async () => {
+  it('sets title, place and organiser as text, and shows no script or outside link from the service', async () => {
     const meetup = withArticle();
     if (!meetup?.article) throw new Error('no meet-up with an article');
     gate = new ServiceGate();
@@ -99,12 +99,19 @@ describe('Treffdetaljer', () => {
     const original = { ...meetup, article: { ...meetup.article } };
     meetup.article.title = marked;
     meetup.place = `<b>${meetup.place}</b>`;
+    meetup.article.body = '<p>Program</p><img src="x" onerror="alert(1)"><script>alert(2)</script>';
+    meetup.article.picture = 'javascript:alert(3)';
+    meetup.article.ingress = 'Velkommen<a href="javascript:alert(4)">her</a>';
     try {
       h.ctx.nav.change('Treffdetaljer');
       await h.idle();
       expect(block(h)?.querySelector('h2')?.textContent).toBe(marked);
       expect(block(h)?.querySelector('h2 img, b b')).toBeNull();
       expect(h.text()).toContain(`Sted: <b>${original.place}</b>`);
+      const shown = block(h);
+      expect(shown?.querySelector('.meetup-body')?.textContent).toBe('Program');
+      expect(shown?.querySelectorAll('script, [onerror], img.meetup-picture')).toHaveLength(0);
+      expect(shown?.querySelector('.meetup-ingress a')?.hasAttribute('href')).toBe(false);
     } finally {
       Object.assign(meetup, original);
     }
