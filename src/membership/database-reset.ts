@@ -6,7 +6,7 @@ import { log } from '../app/log';
 import { DeleteDB } from '../register/delete-db';
 import { MR_KONTAKTER, MR_SUBKONTAKTER } from '../state/keys';
 
-export function resetLocalData(ctx: Pick<AppContext, 'db' | 'nav' | 'stores'>): void {
+export function resetLocalData(ctx: Pick<AppContext, 'db' | 'loop' | 'nav' | 'stores'>): void {
   ctx.stores.persistent.remove(MR_SUBKONTAKTER);
   ctx.stores.persistent.remove(MR_KONTAKTER);
   log('Avdelingsstruktur er slettet');

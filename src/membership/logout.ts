@@ -4,9 +4,11 @@
 import type { AppContext } from '../app/context';
 import { log } from '../app/log';
 import { HIDDEN_AT_LOAD_SELECTOR } from '../app/hidden-at-load';
+import type { SqlTransaction } from '../platform/sql';
+import { eraseMemberTable } from '../register/erase-register';
 import { NETT_TILGANG } from '../state/keys';
 
-type LogoutContext = Pick<AppContext, 'db' | 'nav' | 'stores' | 'message'>;
+type LogoutContext = Pick<AppContext, 'db' | 'loop' | 'nav' | 'stores' | 'message'>;
 
 export const MESSAGE_LOGGED_OUT =
   'Du er nå utlogget og databasen er slettet fra telefonen. Lukk og start appen på nytt for å lese nyheter';
@@ -14,18 +16,22 @@ export const MESSAGE_LOGGED_OUT =
 /** The drop has no if-exists clause; its outcome, a missing table included, is not looked at. */
 export const DROP_MEMBER_TABLE = 'DROP TABLE medlemmertabell';
 
-export function logout(ctx: LogoutContext, showVisitorSection: () => void): Promise<void> {
+function dropMemberTable(tx: SqlTransaction): void {
+  tx.executeSql(DROP_MEMBER_TABLE, [], undefined, () => {});
+}
+
+export function logout(ctx: LogoutContext, showVisitorSection: () => void): void {
   showVisitorSection();
   // The member search shows its content again only when it has let a member in.
   const search = ctx.nav
     .content('medlemsliste')
     .querySelector<HTMLElement>(HIDDEN_AT_LOAD_SELECTOR);
   if (search) search.hidden = true;
-  ctx.db?.transaction((tx) => tx.executeSql(DROP_MEMBER_TABLE, [], undefined, () => {}));
+  // The message comes once the register's pages are gone from the file as well.
+  eraseMemberTable(ctx, dropMemberTable, () => ctx.message(MESSAGE_LOGGED_OUT));
   log('Databasen er nullstilt');
   ctx.stores.persistent.clear();
   ctx.stores.run.clear();
   ctx.stores.credential.clear();
   ctx.stores.persistent.set(NETT_TILGANG, '1');
-  return ctx.message(MESSAGE_LOGGED_OUT);
 }

@@ -137,6 +137,14 @@ export interface SqlDatabase {
     onError?: (error: SqlError) => void,
     onSuccess?: () => void,
   ): void;
+  /**
+   * Rebuilds the database file from its live pages only (VACUUM, outside any
+   * transaction), after the transactions begun before it: what drops and
+   * deletes freed is no longer in the file, which shrinks to what is left.
+   * `done` runs once, as a handler, with the error when it failed or the
+   * database is not open.
+   */
+  vacuum?(done: (error?: SqlError) => void): void;
 }
 
 export interface OpenOptions {

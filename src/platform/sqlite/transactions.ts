@@ -58,7 +58,11 @@ interface Pending {
   body: TransactionBody;
   onError?: (error: SqlError) => void;
   onSuccess?: () => void;
+  /** Runs its statements without BEGIN (VACUUM cannot run inside a transaction). */
+  outside?: boolean;
 }
+
+const NOT_OPEN: SqlError = { message: 'the database is not open', code: 0 };
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return (
@@ -197,9 +201,30 @@ export class ChannelDatabase implements SqlDatabase {
     this.startNext();
   }
 
+  /** See `SqlDatabase.vacuum`. */
+  vacuum(done: (error?: SqlError) => void): void {
+    if (this.state === 'failed') {
+      this.loop.post(() => done(NOT_OPEN));
+      return;
+    }
+    this.waiting.push({
+      body: (tx) => tx.executeSql('VACUUM'),
+      onError: (error) => done(error),
+      onSuccess: () => done(),
+      outside: true,
+    });
+    this.startNext();
+  }
+
   private opened(ok: boolean): void {
     this.state = ok ? 'open' : 'failed';
-    if (!ok) this.waiting.length = 0;
+    if (!ok) {
+      // A vacuum's caller is always answered.
+      for (const pending of this.waiting.splice(0)) {
+        const onError = pending.onError;
+        if (pending.outside && onError) this.loop.post(() => onError(NOT_OPEN));
+      }
+    }
     this.startNext();
   }
 
@@ -256,7 +281,7 @@ export class ChannelDatabase implements SqlDatabase {
 
   private sendBatch(tx: Transaction): void {
     const batch = tx.takeBatch();
-    const begin = !tx.begun;
+    const begin = !tx.begun && !tx.pending.outside;
     tx.begun = true;
     this.request(tx, { kind: 'batch', begin, runs: batch.runs }, (reply) => {
       const results = this.resultSets(reply);

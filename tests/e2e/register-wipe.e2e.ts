@@ -1,0 +1,153 @@
+// What a logout and a reset say is true on disk: after either, no member's
+// e-mail address or name from the register is anywhere in the files the
+// browser keeps for the app (the database pool in the origin-private file
+// system, IndexedDB, localStorage, caches), read as raw bytes.
+
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { SEARCH_FIELD, memberEntry } from '../../src/search/search-selectors';
+import type { MemberRecord } from '../../standin/members';
+import {
+  dismissMessage,
+  launchPersistent,
+  logInAsDemo,
+  memberWithUniqueName,
+  openApp,
+  screen,
+  shownTab,
+  standinMembers,
+  standinUrl,
+  waitForScreen,
+} from './fixture';
+import { tryCase } from './summary';
+
+let members: MemberRecord[];
+let needles: string[];
+let userDataDir: string | undefined;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  members = await standinMembers();
+  // The organisation's officials are stored with the association structure
+  // while logged in; the scan looks for members who are nothing but members.
+  const org = await (await fetch(`${standinUrl()}/webservice/org.cfm`, { method: 'POST' })).text();
+  const plain = members.filter((m) => !org.includes(m.Email) && !org.includes(m.Lastname));
+  const sample = plain.filter((_, i) => i % Math.max(1, Math.floor(plain.length / 60)) === 0);
+  needles = sample.flatMap((m) => [m.Email, `${m.Firstname} ${m.Lastname}`]);
+  expect(needles.length).toBeGreaterThan(40);
+});
+
+afterAll(async () => {
+  await context?.close();
+});
+
+function filesUnder(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    let info;
+    try {
+      info = statSync(path);
+    } catch {
+      continue;
+    }
+    if (info.isDirectory()) out.push(...filesUnder(path));
+    else if (info.isFile()) out.push(path);
+  }
+  return out;
+}
+
+/** The needles found in the profile's files, as UTF-8 or UTF-16, with the file. */
+function foundOnDisk(dir: string): string[] {
+  const found: string[] = [];
+  for (const file of filesUnder(dir)) {
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(file);
+    } catch {
+      continue;
+    }
+    for (const needle of needles) {
+      if (
+        bytes.includes(Buffer.from(needle, 'utf8')) ||
+        bytes.includes(Buffer.from(needle, 'utf16le'))
+      ) {
+        found.push(`${needle} in ${file.slice(dir.length + 1)}`);
+      }
+    }
+  }
+  return found;
+}
+
+async function start(): Promise<Page> {
+  const launched = await launchPersistent(userDataDir);
+  userDataDir = launched.userDataDir;
+  context = launched.context;
+  return openApp(context);
+}
+
+async function close(): Promise<void> {
+  await context?.close();
+  context = undefined;
+}
+
+async function loadRegister(page: Page): Promise<void> {
+  await logInAsDemo(page);
+  await shownTab(page, 5).click();
+  await waitForScreen(page, 'medlemsliste');
+  const member = memberWithUniqueName(members);
+  const field = screen(page, 'medlemsliste').locator(SEARCH_FIELD);
+  await field.fill(`${member.Firstname} ${member.Lastname}`);
+  await waitForScreen(page, 'databaseside');
+  await screen(page, 'databaseside')
+    .getByRole('button', { name: 'Åpne medlemslisten' })
+    .click({ timeout: 60_000 });
+  await waitForScreen(page, 'medlemsliste');
+  await field.fill('');
+  await field.fill(`${member.Firstname} ${member.Lastname}`);
+  await screen(page, 'medlemsliste')
+    .locator(memberEntry(String(member.MemberNo)))
+    .waitFor();
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('section[data-screen]:not([hidden]) [aria-label="Innstillinger"]').click();
+  await waitForScreen(page, 'settingsPage');
+}
+
+describe('the member register on disk', () => {
+  it('is there once loaded, and gone from every file after a logout', async () => {
+    await tryCase('wipe', 'logout', async () => {
+      const page = await start();
+      await loadRegister(page);
+      await close();
+      expect(foundOnDisk(userDataDir ?? '').length).toBeGreaterThan(needles.length / 2);
+
+      const again = await start();
+      await openSettings(again);
+      await screen(again, 'settingsPage').getByRole('button', { name: 'Logg ut' }).click();
+      expect(await dismissMessage(again)).toContain(
+        'Du er nå utlogget og databasen er slettet fra telefonen',
+      );
+      await close();
+      const left = foundOnDisk(userDataDir ?? '');
+      expect(left).toEqual([]);
+    });
+  });
+
+  it('is gone from every file after a reset of the database', async () => {
+    await tryCase('wipe', 'reset', async () => {
+      const page = await start();
+      await loadRegister(page);
+      await openSettings(page);
+      await screen(page, 'settingsPage')
+        .getByRole('button', { name: 'Nullstill databasen' })
+        .click();
+      await waitForScreen(page, 'databaseoppdatertside');
+      await close();
+      expect(foundOnDisk(userDataDir ?? '')).toEqual([]);
+    });
+  });
+});
