@@ -31,6 +31,22 @@ export const CREATE_TABLE =
 export const INSERT_MEMBER =
   'INSERT INTO MEDLEMMERTABELL (Firstname, Lastname, FirstLastName, LastFirstName, MemberNo,Email,MobilPhone,Location,MemberCategory,Organization,PostalCode,State,County,LocationCounty,EnterDate) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)';
 
+/**
+ * Indexes the searches read instead of the table. The first holds every
+ * column a member query filters on and a member entry shows, in first-name
+ * order with the row id, so that a member list's first page is read from its
+ * start without a sort; the other two give the distinct places and
+ * municipalities in their own order. They are built after the rows, in the
+ * fill transaction, and commit with them; a table without them searches
+ * alike, only more slowly.
+ */
+export const MEMBER_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS member_by_first_name ON MEDLEMMERTABELL ' +
+    '(Firstname, id, FirstLastName, Lastname, MemberNo, Location, County, LocationCounty)',
+  'CREATE INDEX IF NOT EXISTS member_by_place ON MEDLEMMERTABELL (Location, County)',
+  'CREATE INDEX IF NOT EXISTS member_by_municipality ON MEDLEMMERTABELL (County, Location)',
+];
+
 /** One row of MEDLEMMERTABELL as a statement returns it. */
 export interface MemberRow {
   id: number;

@@ -1,0 +1,211 @@
+// @vitest-environment node
+// The register's indexes change how fast a search answers, never what it
+// finds: every search statement, as it stands and in the paged form the
+// member list reads, gives the same rows in the same order on a table with
+// the indexes as on one without them.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Loop } from '../app/loop';
+import type { PageOptions, SqlDatabase, SqlRow, SqlTransaction } from '../platform/sql';
+import { openNodeDatabase } from '../platform/sqlite/node';
+import { CREATE_TABLE, INSERT_MEMBER, MEMBER_INDEXES } from '../register/member-table';
+import { memberValues } from '../register/member-values';
+import { MEMBER_ORDER } from './member-search';
+import { MEMBER_ENTRY_COLUMNS } from './search-entries';
+import {
+  MEMBERS_OF_PLACE_QUERY,
+  MUNICIPALITY_QUERY,
+  NAME_QUERY,
+  NUMBER_QUERY,
+  PLACE_MUNICIPALITY_QUERY,
+  PLACE_QUERY,
+} from './search-modes';
+
+// Equal first names by the dozen; names that begin with a digit (which match
+// every name pattern unless the digit is 0); æøå in both cases; "%" and "_"
+// in names; the same place in two municipalities; an empty place.
+const FIRST = ['Ola', 'ola', 'Åse', 'åse', 'Øystein', 'Æsa', '9 Ni', '0 Null', 'Per_Ola', 'Zoe'];
+const LAST = ['Nordmann', '7 Sju', 'Ødegård', 'øvrebø', 'Hansen', '50%', 'Berg'];
+const PLACES: Array<[string, string]> = [
+  ['Vik', 'VIK'],
+  ['Vik', 'SØMNA'],
+  ['Øvre Ål', 'ÅL'],
+  ['ål', 'Ål'],
+  ['Oslo', 'OSLO'],
+  ['', 'TOMT'],
+  ['Å_by', 'A%'],
+];
+const COUNT = 420;
+
+function fill(tx: SqlTransaction): void {
+  tx.executeSql(CREATE_TABLE);
+  for (let i = 0; i < COUNT; i++) {
+    // A scrambled order, so that the row ids do not follow the names.
+    const k = (i * 149) % COUNT;
+    const [Location, County] = PLACES[(k >> 1) % PLACES.length];
+    tx.executeSql(
+      INSERT_MEMBER,
+      memberValues({
+        Firstname: FIRST[k % FIRST.length],
+        Lastname: LAST[(k >> 2) % LAST.length],
+        MemberNo: k % 50 === 0 ? `0${k}` : String(20000 + k),
+        Email: `m${k}@example.com`,
+        MobilPhone: '91234567',
+        Location,
+        MemberCategory: 'Hovedmedlem',
+        Organization: 'Forening',
+        PostalCode: '0150',
+        State: 'Oslo',
+        County,
+        EnterDate: '2001-01-01',
+      }),
+    );
+  }
+}
+
+function run(db: SqlDatabase, body: (tx: SqlTransaction) => void): Promise<void> {
+  return new Promise((resolve, reject) =>
+    db.transaction(body, (error) => reject(new Error(error.message)), resolve),
+  );
+}
+
+function plainRows(db: SqlDatabase, sql: string, param: string): Promise<SqlRow[]> {
+  return new Promise((resolve, reject) =>
+    db.transaction((tx) =>
+      tx.executeSql(
+        sql,
+        [param],
+        (_tx, result) =>
+          resolve(Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i))),
+        (_tx, error) => reject(new Error(error.message)),
+      ),
+    ),
+  );
+}
+
+/** Every row of the paged form, read page first, then the rest. */
+function pagedRows(
+  db: SqlDatabase,
+  sql: string,
+  param: string,
+  options: PageOptions,
+): Promise<SqlRow[]> {
+  return new Promise((resolve, reject) =>
+    db.transaction((tx) =>
+      tx.executeSql(
+        sql,
+        [param],
+        (_tx, result) => {
+          const rows = result.rows;
+          const first = Array.from({ length: rows.length }, (_, i) => rows.item(i));
+          rows.done
+            .then((total) => rows.fetch(0, total))
+            .then((all) => {
+              expect(all.slice(0, first.length)).toEqual(first);
+              resolve(all);
+            }, reject);
+        },
+        (_tx, error) => reject(new Error(error.message)),
+        options,
+      ),
+    ),
+  );
+}
+
+let bare: SqlDatabase;
+let indexed: SqlDatabase;
+
+beforeAll(async () => {
+  const loop = new Loop();
+  bare = await openNodeDatabase(loop);
+  indexed = await openNodeDatabase(loop);
+  await run(bare, fill);
+  // As a load builds them: after the rows, in the same transaction.
+  await run(indexed, (tx) => {
+    fill(tx);
+    for (const index of MEMBER_INDEXES) tx.executeSql(index);
+  });
+});
+
+// What a member types, with the pattern prefix of the empty mode ("%") and
+// without it (every mode after the first change).
+const TYPED = ['ola', 'Ola N', 'ØYS', 'øys', 'åse', '%', '_', '%_%', '9', '0', 'per_', '50%'];
+const patterns = (...extra: string[]) => [
+  ...TYPED.flatMap((text) => [`%${text}%`, `${text}%`]),
+  ...extra,
+];
+
+const MEMBER_STATEMENTS: Array<[string, string, string[]]> = [
+  ['name', NAME_QUERY, patterns()],
+  ['number', NUMBER_QUERY, patterns('200%', '0%', '2001_%')],
+  [
+    'place and municipality',
+    PLACE_MUNICIPALITY_QUERY,
+    patterns('vikvik%', 'vik vik%', 'vik%', 'å_%'),
+  ],
+  ['members of a place', MEMBERS_OF_PLACE_QUERY, ['vik', 'Vik', 'øvre ål', '', 'å_by', '%']],
+];
+const DISTINCT_STATEMENTS: Array<[string, string, string[]]> = [
+  ['place', PLACE_QUERY, patterns('vik%', 'Å%', 'å%')],
+  ['municipality', MUNICIPALITY_QUERY, patterns('ål%', 'ÅL%', 'a%%', 'a\\%%')],
+];
+
+describe('search statements with and without the indexes', () => {
+  it.each([...MEMBER_STATEMENTS, ...DISTINCT_STATEMENTS])(
+    '%s: the indexed table is searched through its indexes',
+    async (_name, sql) => {
+      const plan = await plainRows(indexed, `EXPLAIN QUERY PLAN ${sql}`, 'x%');
+      expect(plan.map((step) => String(step.detail)).join(' | ')).toMatch(/INDEX member_by_/);
+    },
+  );
+
+  it.each(DISTINCT_STATEMENTS)(
+    '%s: the same rows in the same order',
+    async (_name, sql, params) => {
+      let found = 0;
+      for (const param of params) {
+        const expected = await plainRows(bare, sql, param);
+        expect({ param, rows: await plainRows(indexed, sql, param) }).toEqual({
+          param,
+          rows: expected,
+        });
+        found += expected.length;
+      }
+      expect(found).toBeGreaterThan(0);
+    },
+  );
+
+  it.each(MEMBER_STATEMENTS)(
+    '%s: the same rows, in first-name order, and the member list the same',
+    async (_name, sql, params) => {
+      let found = 0;
+      for (const param of params) {
+        const expected = await plainRows(bare, sql, param);
+        const actual = await plainRows(indexed, sql, param);
+        found += expected.length;
+        // Rows with equal first names come in no defined order: the order of
+        // the names is the statement's, the rows the same set.
+        expect({ param, names: actual.map((r) => r.Firstname) }).toEqual({
+          param,
+          names: expected.map((r) => r.Firstname),
+        });
+        const byId = (rows: SqlRow[]) => [...rows].sort((a, b) => Number(a.id) - Number(b.id));
+        expect(byId(actual)).toEqual(byId(expected));
+
+        // The member list reads the statement in its fully ordered, paged
+        // form: there the order is one, row for row.
+        const options: PageOptions = {
+          page: 5,
+          columns: ['id', ...MEMBER_ENTRY_COLUMNS],
+          order: MEMBER_ORDER,
+        };
+        const list = await pagedRows(indexed, sql, param, options);
+        expect({ param, list }).toEqual({
+          param,
+          list: await pagedRows(bare, sql, param, options),
+        });
+        expect(list).toHaveLength(expected.length);
+      }
+      expect(found).toBeGreaterThan(0);
+    },
+  );
+});
