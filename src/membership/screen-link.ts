@@ -2,6 +2,7 @@
 
 import type { Navigator } from '../app/navigator';
 import type { ScreenId } from '../app/screens';
+import { styleProperties } from '../ui/style-properties';
 
 /** Click handler of an in-content link: the slide change of a link, no page load. */
 export function linkTo(nav: Pick<Navigator, 'link'>, target: ScreenId): (event: Event) => void {
@@ -11,6 +12,18 @@ export function linkTo(nav: Pick<Navigator, 'link'>, target: ScreenId): (event: 
   };
 }
 
-/** A label that names its field without being displayed. */
-export const HIDDEN_LABEL =
-  'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0';
+/**
+ * A label that names its field without being displayed. Set through the
+ * style object, not as a style attribute, which the page's policy refuses.
+ */
+export const HIDDEN_LABEL = styleProperties({
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: '0',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  'white-space': 'nowrap',
+  border: '0',
+});

@@ -12,6 +12,7 @@ import {
   type Rect,
 } from '@tanstack/virtual-core';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { styleProperties } from './style-properties';
 import './virtual-list.css';
 
 /** What a list shows: `length` entries, of which some may still have to be loaded. */
@@ -253,7 +254,7 @@ export class VirtualList<T> {
         class="virtual-row"
         role="listitem"
         data-index=${v.index}
-        style="transform: translateY(${v.start}px)"
+        style=${styleProperties({ transform: `translateY(${v.start}px)` })}
       >
         ${
           divider === undefined
@@ -268,7 +269,10 @@ export class VirtualList<T> {
       </div>`;
     });
     render(
-      html`<div class="virtual-spacer" style="height: ${this.virtualizer.getTotalSize()}px">
+      html`<div
+        class="virtual-spacer"
+        style=${styleProperties({ height: `${this.virtualizer.getTotalSize()}px` })}
+      >
         ${rows}
       </div>`,
       this.body,
