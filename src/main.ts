@@ -8,6 +8,8 @@ import { webTransitions } from './app/transitions';
 import { queuedAnalytics } from './platform/analytics';
 import { CredentialVault } from './platform/credential-vault';
 import { icalCalendar } from './platform/ical-calendar';
+import { DurableLocalStore } from './platform/durable-local-store';
+import { openIndexedDbMirror } from './platform/indexeddb-mirror';
 import { LocalStorageStore } from './platform/local-storage-store';
 import { webShell } from './platform/shell';
 import { openWebDatabase } from './platform/sqlite/web';
@@ -24,6 +26,11 @@ async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');
   const loop = new Loop();
+  // The persistent store's durable copy is read before the first screen; without
+  // IndexedDB the store is localStorage alone.
+  const persistent = await openIndexedDbMirror()
+    .then((mirror) => DurableLocalStore.open(localStorage, mirror))
+    .catch(() => new LocalStorageStore());
   // The credential store is loaded before the first screen. Where the
   // browser keeps no IndexedDB (some private modes), the login lasts for
   // this run only.
@@ -34,7 +41,7 @@ async function main(): Promise<void> {
   boot({
     root,
     loop,
-    stores: { persistent: new LocalStorageStore(), run: new MemoryStore(), credential },
+    stores: { persistent, run: new MemoryStore(), credential },
     settings: buildSettings(),
     shell: webShell(),
     // No analytics account is reached from the web build; the phone shell's sender plugs in here.

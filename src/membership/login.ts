@@ -17,6 +17,7 @@ import { instantText } from './access-end';
 import type { LoginForm } from './login-page';
 import { readLoginReply } from './login-reply';
 import { hasCredentials } from './login-status';
+import { storesAtRest } from '../state/app-stores';
 
 type LoginContext = Pick<
   AppContext,
@@ -63,6 +64,7 @@ export function createLogin(ctx: LoginContext, form: LoginForm): Login {
         persistent.set(EMAILADRESS, outcome.email);
         persistent.set(VALIDTO, outcome.endDate);
         persistent.set(ACCESS_VALIDTO, instantText(outcome.accessEnd));
+        await ctx.loop.hold(storesAtRest(ctx.stores));
         ctx.analytics.record('OKInnlogging', 'Medlem innlogget');
         ctx.nav.change('loggetinnPage');
       }

@@ -6,6 +6,7 @@ import { log } from '../app/log';
 import { HIDDEN_AT_LOAD_SELECTOR } from '../app/hidden-at-load';
 import type { SqlTransaction } from '../platform/sql';
 import { eraseMemberTable } from '../register/erase-register';
+import { storesAtRest } from '../state/app-stores';
 import { NETT_TILGANG } from '../state/keys';
 
 type LogoutContext = Pick<AppContext, 'db' | 'loop' | 'nav' | 'stores' | 'message'>;
@@ -20,7 +21,7 @@ function dropMemberTable(tx: SqlTransaction): void {
   tx.executeSql(DROP_MEMBER_TABLE, [], undefined, () => {});
 }
 
-export function logout(ctx: LogoutContext, showVisitorSection: () => void): void {
+export async function logout(ctx: LogoutContext, showVisitorSection: () => void): Promise<void> {
   showVisitorSection();
   // The member search shows its content again only when it has let a member in.
   const search = ctx.nav
@@ -34,4 +35,6 @@ export function logout(ctx: LogoutContext, showVisitorSection: () => void): void
   ctx.stores.run.clear();
   ctx.stores.credential.clear();
   ctx.stores.persistent.set(NETT_TILGANG, '1');
+  // The wipe is on disk before the message says so.
+  await ctx.loop.hold(storesAtRest(ctx.stores));
 }

@@ -35,7 +35,8 @@ async function read<T>(db: IDBDatabase, id: string): Promise<T | undefined> {
 }
 
 async function write(db: IDBDatabase, id: string, value: unknown): Promise<void> {
-  const tx = db.transaction(STORE, 'readwrite');
+  // Complete only once on disk: the app reports a login or a logout after this.
+  const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
   tx.objectStore(STORE).put(value, id);
   await new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();

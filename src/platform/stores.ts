@@ -6,6 +6,8 @@ export interface KeyValueStore {
   remove(key: string): void;
   clear(): void;
   keys(): string[];
+  /** Resolves when every change so far is on disk (absent: nothing to wait for). */
+  flush?(): Promise<void>;
 }
 
 /** The run store: an in-memory map, gone when the app closes. */

@@ -11,6 +11,15 @@ export interface AppStores {
   credential: KeyValueStore;
 }
 
+/**
+ * Resolves when every change so far to the persistent and the credential
+ * store is on disk. A handler holds the loop on it before it tells the member
+ * that a login or a logout has happened.
+ */
+export async function storesAtRest(stores: AppStores): Promise<void> {
+  await Promise.all([stores.persistent.flush?.(), stores.credential.flush?.()]);
+}
+
 /** Writes a number as its decimal text. */
 export function writeNumber(store: KeyValueStore, key: string, value: number): void {
   store.set(key, String(value));
