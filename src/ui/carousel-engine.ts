@@ -30,8 +30,10 @@ export function startCarouselEngine(strip: HTMLElement): CarouselEngine {
       if (old > 0) swiper.removeSlide(Array.from({ length: old }, (_, i) => i));
       swiper.update();
       if (slides.length > 1) {
-        swiper.slideToLoop(0, 0, false);
         if (!swiper.autoplay.running) swiper.autoplay.start();
+        // A jump without transition leaves the automatic advance waiting for
+        // a transition end that never comes.
+        if (swiper.autoplay.paused) swiper.autoplay.resume();
       } else if (swiper.autoplay.running) swiper.autoplay.stop();
     },
   };
