@@ -15,6 +15,7 @@ import { webShell } from './platform/shell';
 import { openWebDatabase } from './platform/sqlite/web';
 import { MemoryStore } from './platform/stores';
 import { browserHost, vcardContacts } from './platform/vcard-contacts';
+import { followLogoutElsewhere } from './membership/logout-elsewhere';
 import { openMemberDatabase } from './register/open-member-database';
 import { buildSettings } from './service/settings';
 import { domLoadingIndicator } from './ui/loading-indicator';
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
     log('credential store unavailable; the login is kept for this run only');
     return new MemoryStore();
   });
-  boot({
+  const ctx = boot({
     root,
     loop,
     stores: { persistent, run: new MemoryStore(), credential },
@@ -55,6 +56,8 @@ async function main(): Promise<void> {
     history: window.history,
     window,
   });
+  // A logout in another tab of the app is followed here.
+  followLogoutElsewhere(ctx, window);
 }
 
 void main();

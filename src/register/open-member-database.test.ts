@@ -3,6 +3,7 @@ import { Loop } from '../app/loop';
 import type { OpenOptions, SqlDatabase } from '../platform/sql';
 import {
   NO_DATABASE_SUPPORT,
+  OPEN_IN_ANOTHER_TAB,
   openMemberDatabase,
   type DatabaseOpener,
 } from './open-member-database';
@@ -11,7 +12,13 @@ const handle: SqlDatabase = { transaction: () => undefined };
 
 describe('opening the member database', () => {
   it.each<[string, DatabaseOpener, SqlDatabase | undefined, string[]]>([
-    ['opens hmedlemmer', () => ({ db: handle }), handle, []],
+    ['opens hmedlemmer', () => ({ db: handle, status: Promise.resolve('opfs') }), handle, []],
+    [
+      'tells the member when another tab of the app has the stored database',
+      () => ({ db: handle, status: Promise.resolve('held') }),
+      handle,
+      [OPEN_IN_ANOTHER_TAB],
+    ],
     [
       'tells the member when the device has no database',
       () => ({ db: undefined }),

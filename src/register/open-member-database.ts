@@ -2,7 +2,8 @@
 // and the database opens behind it, so the first screen does not wait.
 // Without a usable database engine the member is told, and the run goes on
 // without a handle; a database that cannot be kept (no persistent storage,
-// or held by another tab) lives in memory for this run, which the opener logs.
+// or held by another tab) lives in memory for this run, which the opener logs;
+// when another tab holds it, the member is told so.
 // A member table whose load was cut off is dropped before anything else runs.
 
 import type { AppContext } from '../app/context';
@@ -14,21 +15,40 @@ import { DATABASE } from './member-table';
 export const NO_DATABASE_SUPPORT =
   'Enheten din støtter ikke databasen som medlemslisten trenger. Medlemssøket kan ikke brukes på denne enheten.';
 
-/** The platform's opener: no `db` when the platform has no database engine. */
-export type DatabaseOpener = (loop: Loop, options: OpenOptions) => { db: SqlDatabase | undefined };
+export const OPEN_IN_ANOTHER_TAB =
+  'Medlemslisten er åpen i en annen fane av appen. Lukk den andre fanen og last inn denne siden på nytt for å bruke medlemslisten som er lagret på telefonen.';
+
+/**
+ * The platform's opener: no `db` when the platform has no database engine;
+ * `status` settles on 'held' when another tab of the app has the stored
+ * database and this one got a copy in memory.
+ */
+export type DatabaseOpener = (
+  loop: Loop,
+  options: OpenOptions,
+) => { db: SqlDatabase | undefined; status?: Promise<string> | string };
 
 export function openMemberDatabase(
   ctx: Pick<AppContext, 'loop' | 'message'>,
   open: DatabaseOpener,
 ): SqlDatabase | undefined {
   let db: SqlDatabase | undefined;
+  let status: Promise<string> | string | undefined;
   try {
-    db = open(ctx.loop, { ...DATABASE }).db;
+    ({ db, status } = open(ctx.loop, { ...DATABASE }));
   } catch {
     // A failure while opening is passed over: no handle for this run.
     return undefined;
   }
   if (!db) ctx.loop.post(() => ctx.message(NO_DATABASE_SUPPORT));
   else discardUnfinishedLoad(db);
+  if (typeof status === 'object') {
+    void status.then(
+      (how) => {
+        if (how === 'held') ctx.loop.post(() => ctx.message(OPEN_IN_ANOTHER_TAB));
+      },
+      () => undefined,
+    );
+  }
   return db;
 }

@@ -143,8 +143,12 @@ export interface EngineChannel {
   onPaged(listener: (resultId: number, total: number, error?: EngineFailure) => void): void;
 }
 
-/** How the database came to be open. */
-export type OpenStatus = 'opfs' | 'memory' | 'failed';
+/**
+ * How the database came to be open: stored in the origin's file system, in
+ * memory (no persistent storage), in memory because another tab of the app
+ * holds the stored one, or not at all.
+ */
+export type OpenStatus = 'opfs' | 'memory' | 'held' | 'failed';
 
 // Messages to and from the worker.
 

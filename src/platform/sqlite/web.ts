@@ -92,7 +92,8 @@ class WorkerChannel implements EngineChannel {
  * Opens the database `options.name` (the other options are the port's and
  * not used here). Without Worker or WebAssembly there is no database.
  * `status` tells how it opened: 'opfs' (persistent), 'memory' (this run
- * only; logged) or 'failed' (transactions are dropped; not logged).
+ * only; logged), 'held' (in memory because another tab of the app has the
+ * stored one; logged) or 'failed' (transactions are dropped; not logged).
  */
 export function openWebDatabase(loop: Loop, options: OpenOptions): WebDatabase {
   if (typeof Worker === 'undefined' || typeof WebAssembly === 'undefined') {
@@ -111,7 +112,7 @@ export function openWebDatabase(loop: Loop, options: OpenOptions): WebDatabase {
   }
   const channel = new WorkerChannel(worker);
   const status = channel.opened.then(({ status, reason }) => {
-    if (status === 'memory') {
+    if (status === 'memory' || status === 'held') {
       log(
         `database ${options.name} is in memory for this run: ${reason ?? 'no persistent storage'}`,
       );

@@ -42,9 +42,11 @@ function holdLock(name: string): Promise<boolean> {
   });
 }
 
+class HeldElsewhere extends Error {}
+
 async function openPersistent(sqlite3: Sqlite3Static, name: string): Promise<Database> {
   if (!(await holdLock(`${name}-database`))) {
-    throw new Error('the database is open in another tab of the app');
+    throw new HeldElsewhere('the database is open in another tab of the app');
   }
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   return new pool.OpfsSAHPoolDb(`/${name}`);
@@ -64,7 +66,7 @@ async function open(name: string): Promise<void> {
   try {
     db = await openPersistent(sqlite3, name);
   } catch (error) {
-    status = 'memory';
+    status = error instanceof HeldElsewhere ? 'held' : 'memory';
     reason = messageOf(error);
     try {
       db = new sqlite3.oo1.DB(':memory:');
