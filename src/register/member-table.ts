@@ -35,16 +35,17 @@ export const INSERT_MEMBER =
  * Indexes the searches read instead of the table. The first holds every
  * column a member query filters on and a member entry shows, in first-name
  * order with the row id, so that a member list's first page is read from its
- * start without a sort; the other two give the distinct places and
- * municipalities in their own order. They are built after the rows, in the
- * fill transaction, and commit with them; a table without them searches
- * alike, only more slowly.
+ * start without a sort. The second holds the places with their
+ * municipalities in place order: the place query streams its distinct rows
+ * from it, and the municipality query reads it in place of the table and
+ * sorts its few distinct rows. They are built after the rows, in the fill
+ * transaction, and commit with them; a table without them searches alike,
+ * only more slowly.
  */
 export const MEMBER_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS member_by_first_name ON MEDLEMMERTABELL ' +
     '(Firstname, id, FirstLastName, Lastname, MemberNo, Location, County, LocationCounty)',
   'CREATE INDEX IF NOT EXISTS member_by_place ON MEDLEMMERTABELL (Location, County)',
-  'CREATE INDEX IF NOT EXISTS member_by_municipality ON MEDLEMMERTABELL (County, Location)',
 ];
 
 /** One row of MEDLEMMERTABELL as a statement returns it. */

@@ -33,6 +33,11 @@ import {
 
 /** Rows handed over with a result: more than a screenful. */
 const FIRST_PAGE = 60;
+/**
+ * The place query's rows come out as its scan finds them: a first page of a
+ * little more than a screenful is there well before the scan's end.
+ */
+const FIRST_PLACES = 24;
 const SEARCH_SLOT = 'member-search';
 const PERSONS_SLOT = 'member-search-persons';
 
@@ -63,7 +68,7 @@ function runQuery(
   }
   const options: PageOptions =
     sql === PLACE_QUERY
-      ? { page: FIRST_PAGE, slot }
+      ? { page: FIRST_PLACES, slot }
       : { page: FIRST_PAGE, slot, columns: MEMBER_ENTRY_COLUMNS, order: MEMBER_ORDER };
   tx.executeSql(sql, params, (_tx, result) => onRows(result.rows), onError, options);
 }
