@@ -198,6 +198,26 @@ describe('member search: modes, state over a run and the queries', () => {
     expect(loadingShown()).toBe(false);
   });
 
+  it('typed faster than the queries answer, shows only the entries of the last text', async () => {
+    h = await startSearchApp();
+    await openSearch(h);
+    const input = field(h);
+    const type = (text: string) => {
+      input.value = text;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    // Each change before the previous one's rows have come.
+    type('Olav');
+    type('Ola N');
+    await h.idle();
+    expect(searchMembers()).toEqual(['1001', '2001']);
+    // A text too short for a query: nothing shows, not the rows of the one before.
+    type('Olav');
+    type('Ola');
+    await h.idle();
+    expect([searchMembers(), loadingShown()]).toEqual([[], false]);
+  });
+
   it('shows member entries with letter dividers, place and municipality capitalised', async () => {
     h = await startSearchApp();
     await openSearch(h);

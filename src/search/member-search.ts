@@ -90,6 +90,7 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
   const state = initialSearchState();
   const transactionError = createTransactionError(nav);
   let bound = false;
+  let textChanges = 0;
 
   const view = renderSearchView(nav.content('medlemsliste'), {
     chooseMember: (entry) =>
@@ -141,6 +142,10 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
   }
 
   function searchHandler(list: SearchList, text: string): void {
+    // A newer change of the text supersedes this one: a query not yet begun
+    // is not run, and rows that come after it are not shown.
+    const change = ++textChanges;
+    const current = () => change === textChanges;
     list.entries.clear();
     if (text === '' || characters(text) <= state.searchstringlength) return;
     list.entries.showLoading();
@@ -149,9 +154,19 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
     if (!db) return;
     perfMark(PERF.searchQuery);
     db.transaction((tx) => {
+      if (!current()) return;
       hidePersons();
       const pattern = state.soperandstart + text + '%';
-      runQuery(tx, query, [pattern], SEARCH_SLOT, (rows) => showRows(list, rows), transactionError);
+      runQuery(
+        tx,
+        query,
+        [pattern],
+        SEARCH_SLOT,
+        (rows) => {
+          if (current()) showRows(list, rows);
+        },
+        transactionError,
+      );
     });
   }
 
