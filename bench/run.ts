@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startStandin } from '../standin/server';
-import { launchPersistent, logInAsDemo, screen, waitForScreen } from '../tests/e2e/fixture';
+import { launchPersistent, logInAsDemo, screen, waitForScreen } from './browser';
 import { PERF } from '../src/app/perf-marks';
 import { buildAndServe } from '../tests/e2e/build-app';
 import { figure, table, writeResults, type Figure } from './figures';

@@ -18,6 +18,10 @@ export const PERF = {
   searchFirstRows: 'search:first-rows',
   /** The member card's rows have been shown. */
   cardShown: 'card:shown',
+  /** The database worker began a batch of statements (on the page's clock). */
+  sqlBegun: 'sql:begun',
+  /** The database worker sent the batch's reply (its first page, for a paged query). */
+  sqlAnswered: 'sql:answered',
   /** The first screen has been shown. */
   firstScreen: 'app:first-screen',
 } as const;
@@ -26,10 +30,15 @@ export type PerfMark = (typeof PERF)[keyof typeof PERF];
 
 /** Sets a mark; where the platform has no User Timing, nothing happens. */
 export function perfMark(name: PerfMark): void {
+  perfMarkAt(name);
+}
+
+/** Sets a mark at a time of the timeline (now when not given). */
+export function perfMarkAt(name: PerfMark, startTime?: number): void {
   const timeline = globalThis.performance as Performance | undefined;
   if (typeof timeline?.mark !== 'function') return;
   try {
-    timeline.mark(name);
+    timeline.mark(name, startTime === undefined ? undefined : { startTime });
   } catch {
     // A timeline that refuses marks changes nothing.
   }

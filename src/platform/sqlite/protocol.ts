@@ -176,6 +176,8 @@ export interface ReplyMessage {
   type: 'reply';
   id: number;
   reply: EngineReply;
+  /** For a batch: when the worker began it and when it sent this reply (ms since the epoch). */
+  at?: [begun: number, answered: number];
 }
 
 /** The rest of an early-sent paged result has been read (or failed). */

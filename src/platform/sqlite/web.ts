@@ -3,6 +3,7 @@
 
 import { log } from '../../app/log';
 import type { Loop } from '../../app/loop';
+import { PERF, perfMarkAt } from '../../app/perf-marks';
 import type { OpenOptions, SqlDatabase } from '../sql';
 import type {
   EngineChannel,
@@ -44,6 +45,11 @@ class WorkerChannel implements EngineChannel {
           settleOpen({ status: message.status, reason: message.reason });
           break;
         case 'reply':
+          if (message.at) {
+            // Where a batch's time went: in the worker, and on the way to and fro.
+            perfMarkAt(PERF.sqlBegun, message.at[0] - performance.timeOrigin);
+            perfMarkAt(PERF.sqlAnswered, message.at[1] - performance.timeOrigin);
+          }
           this.take(message.id)?.resolve(message.reply);
           break;
         case 'failed':

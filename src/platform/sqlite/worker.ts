@@ -9,7 +9,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlEngine } from './engine';
 import { transferablesOf } from './protocol';
-import type { FromWorker, OpenStatus, RequestMessage, ToWorker } from './protocol';
+import type { EngineReply, FromWorker, OpenStatus, RequestMessage, ToWorker } from './protocol';
 
 /** How long a new page waits for the pool that a closing page still holds. */
 const LOCK_WAIT_MS = 1500;
@@ -88,16 +88,22 @@ async function open(name: string): Promise<void> {
   for (const message of waiting.splice(0)) answer(engine, message);
 }
 
+const now = () => performance.timeOrigin + performance.now();
+
 function answer(engine: SqlEngine, message: RequestMessage): void {
   let sent = false;
+  const begun = now();
+  const reply = (reply: EngineReply) => {
+    const at: [number, number] | undefined =
+      message.request.kind === 'batch' ? [begun, now()] : undefined;
+    post({ type: 'reply', id: message.id, reply, at }, transferablesOf(reply));
+  };
   try {
-    const handled = engine.handle(message.request, (reply) => {
+    const handled = engine.handle(message.request, (early) => {
       sent = true;
-      post({ type: 'reply', id: message.id, reply }, transferablesOf(reply));
+      reply(early);
     });
-    if (!sent) {
-      post({ type: 'reply', id: message.id, reply: handled.reply }, transferablesOf(handled.reply));
-    }
+    if (!sent) reply(handled.reply);
     const completion = handled.completion;
     if (completion) post({ type: 'paged', ...completion });
   } catch (error) {

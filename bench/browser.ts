@@ -1,0 +1,65 @@
+// The benchmark's own browser helpers: Chromium on a profile on disk at the
+// phone viewport, the screen locators and the demo login. Kept apart from
+// the journeys' fixture, which registers test hooks.
+
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { demoLogins } from '../standin/demo-logins';
+
+const PHONE = { width: 390, height: 844 };
+
+function executablePath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('Chromium is missing: set CHROMIUM_PATH');
+}
+
+const args = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A profile on disk, for closing the browser and opening the app again. */
+export async function launchPersistent(
+  userDataDir?: string,
+): Promise<{ context: BrowserContext; userDataDir: string }> {
+  const dir = userDataDir ?? mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: executablePath(),
+    headless: true,
+    args,
+    viewport: PHONE,
+  });
+  return { context, userDataDir: dir };
+}
+
+export function screen(page: Page, id: string) {
+  return page.locator(`section[data-screen="${id}"]`);
+}
+
+export async function waitForScreen(page: Page, id: string): Promise<void> {
+  await page.waitForSelector(`#app[data-current="${id}"]`, { state: 'attached' });
+}
+
+/** Logs in with the demo account through the login screen. */
+export async function logInAsDemo(page: Page): Promise<void> {
+  await page.locator('section[data-screen]:not([hidden]) .tab-bar [data-tab="5"]').click();
+  await waitForScreen(page, 'ikkeinnlogget');
+  await screen(page, 'ikkeinnlogget').getByRole('button', { name: 'Logg inn' }).first().click();
+  await waitForScreen(page, 'loginPage');
+  const form = screen(page, 'loginPage');
+  await form.locator('input[name="username"]').fill(demoLogins.valid.username);
+  await form.locator('input[name="password"]').fill(demoLogins.valid.password);
+  await form.getByRole('button', { name: 'Logg inn' }).click();
+  await waitForScreen(page, 'loggetinnPage');
+}
