@@ -3,7 +3,7 @@
 import Swiper from 'swiper';
 import { Autoplay, Manipulation } from 'swiper/modules';
 import 'swiper/css';
-import { CAROUSEL_SETTINGS } from './carousel';
+import { CAROUSEL_SETTINGS } from './carousel-settings';
 
 export interface CarouselEngine {
   /** Puts these slides in place of the old ones, then measures and turns them anew. */

@@ -12,13 +12,7 @@ export interface CarouselHost {
   post(task: () => void): void;
 }
 
-/** The carousel's fixed behaviour. */
-export const CAROUSEL_SETTINGS = {
-  /** Transition between two slides. */
-  speedMs: 400,
-  /** Automatic advance. */
-  advanceMs: 3000,
-} as const;
+export { CAROUSEL_SETTINGS } from './carousel-settings';
 
 export interface Carousel {
   /** Replaces every slide with these, in this order, and sets the carousel up again. */

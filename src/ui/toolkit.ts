@@ -1,5 +1,9 @@
 // The screen toolkit's start-up: Ionic's web components without a framework,
-// with every icon registered in the bundle so none is fetched.
+// with every icon registered in the bundle so none is fetched. The first
+// screen needs only the frame's components; the heavier widgets (menus, date
+// picker, switch, progress bar) come in a chunk of their own, loaded once the
+// first screen has been painted. Elements already in the page take their
+// behaviour when it arrives.
 
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -8,15 +12,9 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
-import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
@@ -59,10 +57,18 @@ export function setupToolkit(): void {
   defineTitle();
   defineButtons();
   defineSpinner();
-  defineToggle();
-  defineSelect();
-  defineSelectOption();
-  defineProgressBar();
-  defineDatetime();
-  definePopover();
+  loadToolkitExtrasAfterPaint();
+}
+
+let extras: Promise<void> | undefined;
+
+/** Defines the toolkit's heavier widgets; loads them once, whoever asks first. */
+export function loadToolkitExtras(): Promise<void> {
+  extras ??= import('./toolkit-extras').then((m) => m.defineToolkitExtras());
+  return extras;
+}
+
+/** Loads the heavier widgets after the next frame, so they never delay the first screen. */
+export function loadToolkitExtrasAfterPaint(): void {
+  requestAnimationFrame(() => setTimeout(() => void loadToolkitExtras(), 0));
 }
