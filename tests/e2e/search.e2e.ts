@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { SEARCH_FIELD, memberEntry } from '../../src/search/search-selectors';
 import type { MemberRecord } from '../../standin/members';
 import {
+  dismissMessage,
   logInAsDemo,
   memberWithUniqueName,
   openApp,
@@ -74,6 +75,10 @@ describe('the member search in Chromium', () => {
       },
     );
     app.page = await openApp(app.context);
+    // The front page's two requests fail with the network blocked: one message each.
+    const articleFailure = 'Beklager, artiklene kan ikke vises på grunn av en feil. Prøv igjen';
+    expect(await dismissMessage(app.page)).toBe(articleFailure);
+    expect(await dismissMessage(app.page)).toBe(articleFailure);
     await shownTab(app.page, 5).click();
     await waitForScreen(app.page, 'medlemsliste');
     await searchFindsMember();
