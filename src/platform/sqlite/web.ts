@@ -28,16 +28,38 @@ interface Waiter {
   reject(error: Error): void;
 }
 
+/**
+ * The worker is started once the screen shown at start-up has been painted:
+ * its script and the WebAssembly file are not fetched before, and messages
+ * sent until then wait for it.
+ */
 class WorkerChannel implements EngineChannel {
   private nextId = 1;
   private readonly waiters = new Map<number, Waiter>();
   private listener: PagedListener | undefined;
   private broken: Error | undefined;
+  private worker: Worker | undefined;
+  private readonly pending: Array<[ToWorker, Transferable[]]> = [];
+  private settleOpen: (value: { status: OpenStatus; reason?: string }) => void = () => undefined;
   readonly opened: Promise<{ status: OpenStatus; reason?: string }>;
 
-  constructor(private readonly worker: Worker) {
-    let settleOpen: (value: { status: OpenStatus; reason?: string }) => void = () => undefined;
-    this.opened = new Promise((resolve) => (settleOpen = resolve));
+  constructor(private readonly create: () => Worker) {
+    this.opened = new Promise((resolve) => (this.settleOpen = resolve));
+  }
+
+  start(): void {
+    if (this.worker || this.broken) return;
+    let worker: Worker;
+    try {
+      worker = this.create();
+    } catch (error) {
+      this.fail(
+        new Error(`no database worker: ${error instanceof Error ? error.message : String(error)}`),
+      );
+      return;
+    }
+    this.worker = worker;
+    const settleOpen = this.settleOpen;
     worker.addEventListener('message', (event: MessageEvent<FromWorker>) => {
       const message = event.data;
       switch (message.type) {
@@ -62,15 +84,22 @@ class WorkerChannel implements EngineChannel {
     });
     worker.addEventListener('error', (event: ErrorEvent) => {
       event.preventDefault();
-      this.broken = new Error(`the database worker failed: ${event.message || 'not loaded'}`);
-      settleOpen({ status: 'failed', reason: this.broken.message });
-      for (const waiter of this.waiters.values()) waiter.reject(this.broken);
-      this.waiters.clear();
+      this.fail(new Error(`the database worker failed: ${event.message || 'not loaded'}`));
     });
+    for (const [message, transfer] of this.pending.splice(0)) worker.postMessage(message, transfer);
   }
 
-  send(message: ToWorker): void {
-    this.worker.postMessage(message);
+  private fail(error: Error): void {
+    this.broken = error;
+    this.pending.length = 0;
+    this.settleOpen({ status: 'failed', reason: error.message });
+    for (const waiter of this.waiters.values()) waiter.reject(error);
+    this.waiters.clear();
+  }
+
+  send(message: ToWorker, transfer: Transferable[] = []): void {
+    if (this.worker) this.worker.postMessage(message, transfer);
+    else this.pending.push([message, transfer]);
   }
 
   request<R extends EngineRequest>(request: R): Promise<ReplyTo<R>> {
@@ -78,8 +107,7 @@ class WorkerChannel implements EngineChannel {
     const id = this.nextId++;
     return new Promise<ReplyTo<R>>((resolve, reject) => {
       this.waiters.set(id, { resolve: (reply) => resolve(reply as ReplyTo<R>), reject });
-      const message: ToWorker = { type: 'request', id, request };
-      this.worker.postMessage(message, requestTransferables(request));
+      this.send({ type: 'request', id, request }, requestTransferables(request));
     });
   }
 
@@ -94,6 +122,23 @@ class WorkerChannel implements EngineChannel {
   }
 }
 
+/** How long a page that paints nothing (a hidden tab) waits before it starts the worker. */
+const UNPAINTED_START_MS = 2000;
+
+/** Runs `task` once, after the next frame has been painted. */
+function afterFirstPaint(task: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(once, 0));
+  }
+  setTimeout(once, UNPAINTED_START_MS);
+}
+
 /**
  * Opens the database `options.name` (the other options are the port's and
  * not used here). Without Worker or WebAssembly there is no database.
@@ -105,18 +150,10 @@ export function openWebDatabase(loop: Loop, options: OpenOptions): WebDatabase {
   if (typeof Worker === 'undefined' || typeof WebAssembly === 'undefined') {
     return { db: undefined, status: 'unsupported' };
   }
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    const failed = Promise.resolve<OpenStatus>('failed');
-    const none: EngineChannel = {
-      request: () => Promise.reject(new Error('no database worker')),
-      onPaged: () => undefined,
-    };
-    return { db: new ChannelDatabase(loop, none, failed), status: failed };
-  }
-  const channel = new WorkerChannel(worker);
+  const channel = new WorkerChannel(
+    () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }),
+  );
+  afterFirstPaint(() => channel.start());
   const status = channel.opened.then(({ status, reason }) => {
     if (status === 'memory' || status === 'held') {
       log(
