@@ -6,7 +6,12 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CREATE_TABLE, DROP_TABLE_IF_EXISTS, INSERT_MEMBER } from '../src/register/member-table';
+import {
+  CREATE_TABLE,
+  DROP_TABLE_IF_EXISTS,
+  INSERT_MEMBER,
+  MEMBER_INDEXES,
+} from '../src/register/member-table';
 
 type MemberRecord = Record<string, unknown>;
 
@@ -41,12 +46,17 @@ export function memberValues(r: MemberRecord): Array<string | number | null> {
 export interface NativeLoad {
   ms: number;
   fileBytes: number;
+  /** Bytes of each table and index in the file (its pages). */
+  objects: Record<string, number>;
   db: Database.Database;
   close(): void;
 }
 
-/** Parses the reply text and fills a fresh on-disk table in one transaction. */
-export function nativeLoad(replyText: string): NativeLoad {
+/**
+ * Parses the reply text and fills a fresh on-disk table in one transaction,
+ * with the app's search indexes built in it after the rows (unless `bare`).
+ */
+export function nativeLoad(replyText: string, bare = false): NativeLoad {
   const dir = mkdtempSync(join(tmpdir(), 'bench-native-'));
   const file = join(dir, 'hmedlemmer.sqlite3');
   const db = new Database(file);
@@ -57,11 +67,21 @@ export function nativeLoad(replyText: string): NativeLoad {
   const insert = db.prepare(INSERT_MEMBER);
   db.transaction(() => {
     for (const record of reply.members) insert.run(memberValues(record));
+    if (!bare) for (const index of MEMBER_INDEXES) db.exec(index);
   })();
   const ms = performance.now() - start;
+  const objects: Record<string, number> = {};
+  const pages = db
+    .prepare('SELECT name, sum(pgsize) AS bytes FROM dbstat GROUP BY name')
+    .all() as Array<{
+    name: string;
+    bytes: number;
+  }>;
+  for (const { name, bytes } of pages) objects[name] = bytes;
   return {
     ms,
     fileBytes: statSync(file).size,
+    objects,
     db,
     close: () => {
       db.close();

@@ -46,7 +46,56 @@ export const PAGE_PROBE = String.raw`
     f.dispatchEvent(new Event('input', { bubbles: true }));
   }
 
+  // Where the time of a search went, from the marks the app and its
+  // database set after t0: the query begun, the worker's batch begun and
+  // answered, the first rows shown (ms after t0; -1 where missing).
+  function marksAfter(t0) {
+    const first = (name, from) => {
+      const found = performance.getEntriesByName(name).filter((m) => m.startTime >= from);
+      return found.length ? found[0].startTime : -1;
+    };
+    const query = first('search:query', t0);
+    const begun = query < 0 ? -1 : first('sql:begun', query);
+    const answered = begun < 0 ? -1 : first('sql:answered', begun);
+    const rows = first('search:first-rows', t0);
+    const rel = (at) => (at < 0 ? -1 : at - t0);
+    return { query: rel(query), begun: rel(begun), answered: rel(answered), rows: rel(rows) };
+  }
+
+  // A screenful of a list: every row the member could see is there, or all rows.
+  function screenfulOf(list, expected) {
+    return () => {
+      if (list.querySelector('.list-loading')) return false;
+      const entries = realEntries(list);
+      if (entries.length >= expected) return true;
+      if (entries.length === 0) return false;
+      const box = list.getBoundingClientRect();
+      const bottom = Math.min(box.bottom, window.innerHeight);
+      return entries[entries.length - 1].getBoundingClientRect().bottom >= bottom - 1 &&
+        list.querySelectorAll('.list-placeholder').length === 0;
+    };
+  }
+
   window.__bench = {
+    // Types the text one character at a time, a key every intervalMs; the
+    // time from the last key to the last text's screenful painted.
+    async typing(text, intervalMs, expected) {
+      type('');
+      await frame();
+      await sleep(200);
+      const list = section('medlemsliste').querySelector('.search-list .search-entries');
+      const chars = [...text];
+      let last = 0;
+      for (let i = 1; i <= chars.length; i++) {
+        last = performance.now();
+        type(chars.slice(0, i).join(''));
+        if (i < chars.length) await sleep(intervalMs);
+      }
+      const screenful = screenfulOf(list, expected);
+      const t1 = await when(() => screenful() && realEntries(list).length === expected, 15000, list);
+      return { ms: t1 - last, shown: realEntries(list).length };
+    },
+
     async pickMode(value) {
       const select = section('medlemsliste').querySelector('ion-select#velgsoketype');
       select.value = value;
@@ -76,19 +125,9 @@ export const PAGE_PROBE = String.raw`
             area.firstElementChild !== stale && !list.querySelector('.list-loading'),
           15000,
         );
-        return { first: t1 - t0, whole: t1 - t0, shown: groups(), last: '' };
+        return { ...marksAfter(t0), first: t1 - t0, whole: t1 - t0, shown: groups(), last: '' };
       }
-      // A screenful: every row the member could see is there, or all rows.
-      const screenful = () => {
-        if (list.querySelector('.list-loading')) return false;
-        const entries = realEntries(list);
-        if (entries.length >= expected) return true;
-        if (entries.length === 0) return false;
-        const box = list.getBoundingClientRect();
-        const bottom = Math.min(box.bottom, window.innerHeight);
-        return entries[entries.length - 1].getBoundingClientRect().bottom >= bottom - 1 &&
-          list.querySelectorAll('.list-placeholder').length === 0;
-      };
+      const screenful = screenfulOf(list, expected);
       const t1 = await when(screenful, 15000, list);
       if (expected === 0) return { first: t1 - t0, whole: t1 - t0, shown: 0, last: '' };
       const lastRow = () =>
@@ -107,13 +146,8 @@ export const PAGE_PROBE = String.raw`
         scrolling = false;
       }
       const after = list.querySelector('.virtual-row[data-index="' + expected + '"]');
-      const markAfter = (name) => {
-        const found = performance.getEntriesByName(name).filter((m) => m.startTime >= t0);
-        return found.length ? found[0].startTime - t0 : -1;
-      };
       return {
-        query: markAfter('search:query'),
-        rows: markAfter('search:first-rows'),
+        ...marksAfter(t0),
         first: t1 - t0,
         whole: t2 - t0,
         shown: after ? expected + 1 : expected,

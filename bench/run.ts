@@ -15,10 +15,14 @@ import { buildAndServe } from '../tests/e2e/build-app';
 import { figure, table, writeResults, type Figure } from './figures';
 import { sampleHeap } from './heap-sampler';
 import { initialJs } from './initial-js';
+import { databaseFiles } from './database-files';
 import { nativeFirstRows, nativeLoad, nativeQuery, nativeRows, type NativeLoad } from './native';
 import { PAGE_PROBE } from './page-probe';
 import { rendererRss } from './renderer-memory';
 import { MEMBER_ENTRY_COLUMNS } from '../src/search/search-entries';
+import { MEMBER_INDEXES } from '../src/register/member-table';
+import { NAME_QUERY } from '../src/search/search-modes';
+import type { DatabaseFiles } from './database-files';
 import { summarise } from './stats';
 import { MEMBER_CARD_QUERY, SEARCH_CASES, patternOf, type SearchCase } from './search-cases';
 
@@ -35,6 +39,11 @@ const RUNS = option('runs', 20);
 const LOADS = option('loads', 5);
 const COLDS = option('colds', 8);
 const WARMUP = 2;
+const TYPINGS = option('typings', 10);
+/** The app's indexes by name, as the native reference builds them. */
+const MEMBER_INDEX_NAMES = MEMBER_INDEXES.map(
+  (sql) => /INDEX IF NOT EXISTS (\w+)/.exec(sql)?.[1] ?? sql,
+);
 /** Rows of the first screenful (the native reference reads this many). */
 const SCREENFUL = 12;
 const MB = 1024 * 1024;
@@ -113,9 +122,11 @@ async function registerLoad(page: Page, profile: string): Promise<LoadSample> {
 }
 
 interface SearchSample {
-  /** Marks of the app after the input event, where set. */
-  query?: number;
-  rows?: number;
+  /** Marks after the input event (ms; -1 where missing): query begun, worker batch begun and answered, rows shown. */
+  query: number;
+  begun: number;
+  answered: number;
+  rows: number;
   first: number;
   whole: number;
   shown: number;
@@ -240,8 +251,10 @@ async function main(): Promise<void> {
   // the app's, so that a machine that slows down or speeds up during the run
   // weighs on both alike.
   const nativeLoads: number[] = [];
+  const nativeBareLoads: number[] = [];
   let reference = nativeLoad(replyText);
   const nativeFile = reference.fileBytes;
+  const nativeObjects = reference.objects;
   const expectations = new Map<string, Expected>();
   for (const c of SEARCH_CASES) expectations.set(c.id, expectedOf(reference, c));
   const nativeSearch = (c: SearchCase) => {
@@ -264,6 +277,8 @@ async function main(): Promise<void> {
   };
 
   const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const breakdowns: Array<Record<string, unknown>> = [];
+  let storageReport: DatabaseFiles | undefined;
   let context: BrowserContext | undefined;
   const problems: string[] = [];
   try {
@@ -282,19 +297,18 @@ async function main(): Promise<void> {
     for (let i = 0; i < LOADS; i++) {
       loads.push(await registerLoad(page, profile));
       reference.close();
+      const bare = nativeLoad(replyText, true);
+      nativeBareLoads.push(bare.ms);
+      bare.close();
       reference = nativeLoad(replyText);
       nativeLoads.push(reference.ms);
       const l = loads[i];
       log(
         `load ${i + 1}: reply ${l.reply.toFixed(0)}, queued ${l.queued.toFixed(0)}, ` +
-          `committed ${l.committed.toFixed(0)}, done ${l.done.toFixed(0)} ms; native ${reference.ms.toFixed(0)} ms`,
+          `committed ${l.committed.toFixed(0)}, done ${l.done.toFixed(0)} ms; native ${reference.ms.toFixed(0)} ms ` +
+          `(without the indexes ${nativeBareLoads[i].toFixed(0)} ms)`,
       );
     }
-    const storage = await page.evaluate(() =>
-      (
-        window as unknown as { __bench: { storage(): Promise<{ usage: number; opfs: number }> } }
-      ).__bench.storage(),
-    );
     figures.push(
       figure(
         {
@@ -302,6 +316,10 @@ async function main(): Promise<void> {
           label: 'Register load: request → fill committed',
           unit: 'ms',
           target: { kind: 'ratio', limit: 1.5 },
+          note:
+            `native: the same inserts and indexes in one transaction; without the indexes ` +
+            `${summarise(nativeBareLoads).median.toFixed(0)} ms ` +
+            `(${(summarise(loads.map((l) => l.committed)).median / summarise(nativeBareLoads).median).toFixed(2)} ×)`,
         },
         loads.map((l) => l.committed),
         nativeLoads,
@@ -328,11 +346,6 @@ async function main(): Promise<void> {
         },
         loads.map((l) => l.rss / MB),
       ),
-      figure(
-        { id: 'load:file', label: 'Database file (origin storage used)', unit: 'MB' },
-        [storage.usage / MB],
-        [nativeFile / MB],
-      ),
     );
 
     // 2. Search.
@@ -344,6 +357,12 @@ async function main(): Promise<void> {
       const ref = { expected };
       const first: number[] = [];
       const whole: number[] = [];
+      const parts = {
+        before: [] as number[],
+        sql: [] as number[],
+        crossing: [] as number[],
+        paint: [] as number[],
+      };
       for (let i = 0; i < WARMUP + RUNS; i++) {
         const sample = await search(page, c, ref.expected);
         if (sample.shown !== ref.expected.shown) {
@@ -360,16 +379,32 @@ async function main(): Promise<void> {
         }
         if (process.env.BENCH_TRACE) {
           log(
-            `  ${c.id} query ${sample.query?.toFixed(1)} rows ${sample.rows?.toFixed(1)} first ${sample.first.toFixed(1)} whole ${sample.whole.toFixed(1)}`,
+            `  ${c.id} query ${sample.query.toFixed(1)} begun ${sample.begun.toFixed(1)} answered ${sample.answered.toFixed(1)} rows ${sample.rows.toFixed(1)} first ${sample.first.toFixed(1)} whole ${sample.whole.toFixed(1)}`,
           );
         }
         if (i >= WARMUP) {
           first.push(sample.first);
           whole.push(sample.whole);
+          if (sample.query >= 0 && sample.answered >= 0 && sample.rows >= 0) {
+            parts.before.push(sample.query);
+            parts.sql.push(sample.answered - sample.begun);
+            parts.crossing.push(sample.begun - sample.query + (sample.rows - sample.answered));
+            parts.paint.push(sample.first - sample.rows);
+          }
         }
       }
       const native = nativeSearch(c);
       const name = `${c.mode || '(empty mode)'} "${c.text}"`;
+      const med = (v: number[]) => (v.length ? summarise(v).median.toFixed(1) : '–');
+      const breakdown =
+        `input→query ${med(parts.before)}, SQLite ${med(parts.sql)}, ` +
+        `crossing ${med(parts.crossing)}, painting ${med(parts.paint)} ms`;
+      breakdowns.push({
+        id: c.id,
+        ...Object.fromEntries(
+          Object.entries(parts).map(([k, v]) => [k, v.length ? summarise(v).median : null]),
+        ),
+      });
       figures.push(
         figure(
           {
@@ -377,8 +412,8 @@ async function main(): Promise<void> {
             label: `Search ${name}: first screenful`,
             unit: 'ms',
             rows: ref.expected.rows,
-            target: { kind: 'p95', limit: 50 },
-            note: `native floor (one screenful, its cheapest way) ${native.topK.toFixed(0)} ms`,
+            target: { kind: 'p95', limit: 40 },
+            note: `native floor ${native.topK.toFixed(0)} ms (1.5 × ${(1.5 * native.topK).toFixed(0)}); ${breakdown}`,
           },
           first,
           native.first,
@@ -389,14 +424,48 @@ async function main(): Promise<void> {
             label: `Search ${name}: whole result scrollable`,
             unit: 'ms',
             rows: ref.expected.rows,
-            target: { kind: 'p95', limit: 300 },
+            target: { kind: 'p95', limit: 250 },
           },
           whole,
           native.whole,
         ),
       );
       log(`${c.id}: ${ref.expected.rows} rows, first ${first.map((v) => v.toFixed(0)).join(' ')}`);
+      log(`  ${breakdown}`);
     }
+
+    // 2b. Typing a name at 8 keys a second, in the name mode the searches ended in.
+    const typed = 'Ola Nordmann';
+    const typedRows = nativeRows(reference.db, NAME_QUERY, `${typed}%`).length;
+    const typing: number[] = [];
+    for (let i = 0; i < WARMUP + TYPINGS; i++) {
+      const result = await page.evaluate(
+        ([text, count]) =>
+          (
+            window as unknown as {
+              __bench: {
+                typing(t: string, ms: number, n: number): Promise<{ ms: number; shown: number }>;
+              };
+            }
+          ).__bench.typing(text, 125, count),
+        [typed, typedRows] as [string, number],
+      );
+      if (result.shown !== typedRows)
+        problems.push(`typing: ${result.shown} shown, ${typedRows} expected`);
+      if (i >= WARMUP) typing.push(result.ms);
+    }
+    figures.push(
+      figure(
+        {
+          id: 'typing',
+          label: `Typing "${typed}" at 8 keys a second: last key → final screenful`,
+          unit: 'ms',
+          rows: typedRows,
+          target: { kind: 'p95', limit: 60 },
+        },
+        typing,
+      ),
+    );
 
     // 3. Member card, from the entries of a narrow search.
     // The search list shows the last search's entries (the name mode's).
@@ -432,6 +501,46 @@ async function main(): Promise<void> {
     );
     await context.close();
     context = undefined;
+
+    // The database on disk: the pool's files in the profile, against the
+    // native file of the same rows and its indexes.
+    const files = databaseFiles(profile, 'hmedlemmer');
+    if (!files) problems.push('database file: no pool file of hmedlemmer in the profile');
+    else {
+      const indexBytes = MEMBER_INDEX_NAMES.map((n) => nativeObjects[n] ?? 0);
+      const nativeBare = nativeFile - indexBytes.reduce((a, b) => a + b, 0);
+      storageReport = files;
+      figures.push(
+        figure(
+          {
+            id: 'load:file',
+            label: 'Database on disk: the pool files (database, journal, spares)',
+            unit: 'MB',
+            target: { kind: 'ratio', limit: 1.3 },
+            note:
+              `page size ${files.pageSize}, ${files.pages} pages, ${files.freePages} free; ` +
+              `journal and spares ${(files.journalBytes / MB).toFixed(2)} MB; ` +
+              `${files.files.length} pool files, headers ${(files.overheadBytes / 1024).toFixed(0)} kB; ` +
+              `native: bare file plus the indexes`,
+          },
+          [files.totalBytes / MB],
+          [nativeFile / MB],
+        ),
+        figure(
+          {
+            id: 'load:file:bare',
+            label: 'Native file of the rows alone, without indexes',
+            unit: 'MB',
+          },
+          [nativeBare / MB],
+        ),
+        ...MEMBER_INDEX_NAMES.map((n, i) =>
+          figure({ id: `load:file:${n}`, label: `Index ${n} (native pages)`, unit: 'MB' }, [
+            indexBytes[i] / MB,
+          ]),
+        ),
+      );
+    }
 
     // 4. Cold start with the register present.
     const colds: number[] = [];
@@ -481,6 +590,8 @@ async function main(): Promise<void> {
       coldStarts: COLDS,
       seconds,
       initialJs: js.files,
+      searchBreakdown: breakdowns,
+      databaseFiles: storageReport,
       problems: [...new Set(problems)],
     },
     figures,
