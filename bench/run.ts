@@ -180,7 +180,13 @@ const INTERACTIVE_PROBE = String.raw`
 })();
 `;
 
-async function coldStart(profile: string, appUrl: string): Promise<number> {
+interface ColdStart {
+  interactive: number;
+  /** From the first screen shown to the database worker's script requested (ms; NaN if not seen). */
+  workerAfterFirstScreen: number;
+}
+
+async function coldStart(profile: string, appUrl: string): Promise<ColdStart> {
   const { context } = await launchPersistent(profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -190,9 +196,25 @@ async function coldStart(profile: string, appUrl: string): Promise<number> {
       timeout: 30_000,
       polling: 20,
     });
-    return await page.evaluate(
-      () => (window as unknown as { __interactive: number }).__interactive,
-    );
+    // The worker starts a moment after the first paint: wait for its script.
+    await page
+      .waitForFunction(
+        () => performance.getEntriesByType('resource').some((r) => /worker/i.test(r.name)),
+        null,
+        { timeout: 5000, polling: 20 },
+      )
+      .catch(() => undefined);
+    return await page.evaluate(() => {
+      const first = performance.getEntriesByName('app:first-screen')[0]?.startTime ?? NaN;
+      const worker = performance
+        .getEntriesByType('resource')
+        .filter((r) => /worker/i.test(r.name))
+        .map((r) => r.startTime);
+      return {
+        interactive: (window as unknown as { __interactive: number }).__interactive,
+        workerAfterFirstScreen: worker.length ? Math.min(...worker) - first : NaN,
+      };
+    });
   } finally {
     await context.close();
   }
@@ -544,7 +566,17 @@ async function main(): Promise<void> {
 
     // 4. Cold start with the register present.
     const colds: number[] = [];
-    for (let i = 0; i < COLDS; i++) colds.push(await coldStart(profile, build.url));
+    const workerAfter: number[] = [];
+    for (let i = 0; i < COLDS; i++) {
+      const cold = await coldStart(profile, build.url);
+      colds.push(cold.interactive);
+      workerAfter.push(cold.workerAfterFirstScreen);
+    }
+    if (workerAfter.some((ms) => !(ms > 0))) {
+      problems.push(
+        `cold start: database worker requested before the first screen (${workerAfter.join(', ')})`,
+      );
+    }
     if (!(await registerKept(profile, build.url))) problems.push('cold start: register not kept');
     figures.push(
       figure(
@@ -555,6 +587,15 @@ async function main(): Promise<void> {
           target: { kind: 'p95', limit: 1000 },
         },
         colds,
+      ),
+      figure(
+        {
+          id: 'cold:worker',
+          label: 'Cold start: first screen shown → database worker requested',
+          unit: 'ms',
+          note: 'the worker and its WebAssembly are fetched only after the first screen is painted',
+        },
+        workerAfter.filter((ms) => Number.isFinite(ms)),
       ),
       figure(
         {
