@@ -38,14 +38,15 @@ export const INSERT_MEMBER =
  * start without a sort. The second holds the places with their
  * municipalities in place order: the place query streams its distinct rows
  * from it, and the municipality query reads it in place of the table and
- * sorts its few distinct rows. They are built after the rows, in the fill
- * transaction, and commit with them; a table without them searches alike,
- * only more slowly.
+ * sorts its few distinct rows. The third finds a member card's row by its
+ * member number. They are built after the rows, in the fill transaction, and
+ * commit with them; a table without them searches alike, only more slowly.
  */
 export const MEMBER_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS member_by_first_name ON MEDLEMMERTABELL ' +
     '(Firstname, id, FirstLastName, Lastname, MemberNo, Location, County, LocationCounty)',
   'CREATE INDEX IF NOT EXISTS member_by_place ON MEDLEMMERTABELL (Location, County)',
+  'CREATE INDEX IF NOT EXISTS member_by_number ON MEDLEMMERTABELL (MemberNo)',
 ];
 
 /** One row of MEDLEMMERTABELL as a statement returns it. */

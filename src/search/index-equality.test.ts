@@ -9,6 +9,7 @@ import type { PageOptions, SqlDatabase, SqlRow, SqlTransaction } from '../platfo
 import { openNodeDatabase } from '../platform/sqlite/node';
 import { CREATE_TABLE, INSERT_MEMBER, MEMBER_INDEXES } from '../register/member-table';
 import { memberValues } from '../register/member-values';
+import { MEMBER_CARD_QUERY } from './member-card';
 import { MEMBER_ORDER } from './member-search';
 import { MEMBER_ENTRY_COLUMNS } from './search-entries';
 import {
@@ -147,6 +148,9 @@ const MEMBER_STATEMENTS: Array<[string, string, string[]]> = [
 const DISTINCT_STATEMENTS: Array<[string, string, string[]]> = [
   ['place', PLACE_QUERY, patterns('vik%', 'Å%', 'å%')],
   ['municipality', MUNICIPALITY_QUERY, patterns('ål%', 'ÅL%', 'a%%', 'a\\%%')],
+  // Not a pattern: the member number as it stands, one with a leading zero,
+  // and texts that find no one.
+  ['member card', MEMBER_CARD_QUERY, ['20001', '20419', '0100', '100', '2000%', '']],
 ];
 
 describe('search statements with and without the indexes', () => {
