@@ -40,6 +40,13 @@ const LOADS = option('loads', 5);
 const COLDS = option('colds', 8);
 const WARMUP = 2;
 const TYPINGS = option('typings', 10);
+/** The large register has targets of its own, and results in a file of their own. */
+const LARGE = MEMBERS >= 400_000;
+const TARGETS = LARGE
+  ? { first: 100, whole: 1000, rss: 400, heap: undefined }
+  : { first: 40, whole: 250, rss: 300, heap: 60 };
+const RESULTS =
+  MEMBERS === 100_000 ? join('bench', 'results.json') : join('bench', `results-${MEMBERS}.json`);
 /** The app's indexes by name, as the native reference builds them. */
 const MEMBER_INDEX_NAMES = MEMBER_INDEXES.map(
   (sql) => /INDEX IF NOT EXISTS (\w+)/.exec(sql)?.[1] ?? sql,
@@ -356,7 +363,7 @@ async function main(): Promise<void> {
           id: 'load:heap',
           label: 'JS heap peak during the load (page)',
           unit: 'MB',
-          target: { kind: 'value', limit: 250 },
+          target: TARGETS.heap ? { kind: 'p95', limit: TARGETS.heap } : undefined,
         },
         loads.map((l) => l.heap / MB),
       ),
@@ -365,6 +372,7 @@ async function main(): Promise<void> {
           id: 'load:rss',
           label: 'Renderer memory peak during the load (page + worker + wasm)',
           unit: 'MB',
+          target: { kind: 'p95', limit: TARGETS.rss },
         },
         loads.map((l) => l.rss / MB),
       ),
@@ -434,7 +442,7 @@ async function main(): Promise<void> {
             label: `Search ${name}: first screenful`,
             unit: 'ms',
             rows: ref.expected.rows,
-            target: { kind: 'p95', limit: 40 },
+            target: { kind: 'p95', limit: TARGETS.first },
             note: `native floor ${native.topK.toFixed(0)} ms (1.5 × ${(1.5 * native.topK).toFixed(0)}); ${breakdown}`,
           },
           first,
@@ -446,7 +454,7 @@ async function main(): Promise<void> {
             label: `Search ${name}: whole result scrollable`,
             unit: 'ms',
             rows: ref.expected.rows,
-            target: { kind: 'p95', limit: 250 },
+            target: { kind: 'p95', limit: TARGETS.whole },
           },
           whole,
           native.whole,
@@ -620,9 +628,9 @@ async function main(): Promise<void> {
   log(output);
   for (const problem of new Set(problems)) log(`problem: ${problem}`);
   const seconds = (Date.now() - started) / 1000;
-  log(`\n${seconds.toFixed(0)} s; results in bench/results.json`);
+  log(`\n${seconds.toFixed(0)} s; results in ${RESULTS}`);
   writeResults(
-    join('bench', 'results.json'),
+    RESULTS,
     {
       taken: new Date().toISOString(),
       members: MEMBERS,
