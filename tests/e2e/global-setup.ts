@@ -4,6 +4,7 @@
 import type { TestProject } from 'vitest/node';
 import { startStandin } from '../../standin/server';
 import { buildAndServe } from './build-app';
+import { clearCases, summaryTable } from './summary';
 
 const STANDIN_PORT = Number(process.env.E2E_STANDIN_PORT ?? 8791);
 
@@ -15,6 +16,7 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
+  clearCases();
   const app = await buildAndServe(`http://127.0.0.1:${STANDIN_PORT}`);
   const standin = await startStandin({ port: STANDIN_PORT, testControls: true });
   project.provide('appUrl', app.url);
@@ -23,5 +25,8 @@ export default async function setup(project: TestProject) {
   return async () => {
     await app.close();
     await standin.close();
+    // The matrices' cases: tried, passed, anything lost.
+    const table = summaryTable();
+    if (table) console.log(`\nFault, kill and attack cases of this run:\n${table}\n`);
   };
 }
