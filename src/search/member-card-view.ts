@@ -69,7 +69,7 @@ const actions = (m: CardMember, addToContacts: () => void) => html`
   </li>
   <li>
     <a class="card-action" href=${actionHref('sms:', m.MobilPhone)}
-      ><ion-icon name="grid" aria-hidden="true"></ion-icon>Send SMS</a
+      ><ion-icon name="chatbubble" aria-hidden="true"></ion-icon>Send SMS</a
     >
   </li>
   <li>

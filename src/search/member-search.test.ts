@@ -250,6 +250,19 @@ describe('member search: modes, state over a run and the queries', () => {
     expect(texts(h, '.search-entries .list-divider')).toEqual(['S']);
   });
 
+  it('place mode: choosing a place lists its members, as the drill-down does', async () => {
+    h = await startSearchApp();
+    await openSearch(h);
+    await pickMode(h, 'medlemslistested');
+    await typeText(h, 'sand');
+    await h.tap('.search-entries .place-entry');
+    expect(h.stores.run.get(SEARCHLOCATION)).toBe('sand');
+    expect(shown('.persons-list')).toBe(true);
+    expect(field(h).placeholder).toBe('Søk på sted...');
+    expect(field(h).value).toBe('');
+    expect(persons()).toEqual(['1003', '1004']);
+  });
+
   it('choosing a member stores its number and opens the card; Tilbake shows the same text and entries', async () => {
     h = await startSearchApp();
     await openSearch(h);

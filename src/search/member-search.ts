@@ -44,6 +44,16 @@ const PERSONS_SLOT = 'member-search-persons';
 const characters = (text: string) => [...text].length;
 
 /**
+ * The modes in which a chosen place lists its members in the persons list:
+ * the municipality mode's drill-down, and the place mode, where choosing a
+ * place would otherwise only empty the field.
+ */
+const LISTS_MEMBERS_OF_PLACE: ReadonlySet<SearchMode> = new Set([
+  'medlemslistekommune',
+  'medlemslistested',
+]);
+
+/**
  * The member queries' own order (by first name); the row id sets equal
  * names in one fixed order, so that the first page can be read on its own.
  */
@@ -229,7 +239,7 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
     },
 
     medlemssokefunksjoner0() {
-      if (state.sokeoperator !== 'medlemslistekommune') return;
+      if (!LISTS_MEMBERS_OF_PLACE.has(state.sokeoperator)) return;
       const place = chosenPlace(run);
       if (place === undefined || place === '') return;
       ctx.db?.transaction((tx) =>
