@@ -218,6 +218,15 @@ describe('the screen container', () => {
     expect(fullscreen).toEqual(['Treffdetaljer', 'medlemsdetaljer']);
   });
 
+  it('moves the focus to the shown screen: its header title, or its content where it has none', async () => {
+    h = await startHarness();
+    await h.tapTab(2);
+    expect(document.activeElement).toBe(h.section('Nyheter').querySelector('[data-title]'));
+    await h.tapTab(1);
+    expect(document.activeElement).toBe(h.section('Frontpage').querySelector('[data-content]'));
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Forside');
+  });
+
   it('names the header buttons by their labels', async () => {
     h = await startHarness();
     await h.tapHeader('Innstillinger');

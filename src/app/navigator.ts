@@ -9,7 +9,7 @@
 // the browser stands at.
 
 import type { Loop } from './loop';
-import type { ScreenElements } from './screen-container';
+import { focusScreen, type ScreenElements } from './screen-container';
 import type { ScreenId } from './screens';
 import type { TransitionKind, Transitioner } from './transitions';
 
@@ -242,6 +242,7 @@ export class Navigator {
       }
       // Marks the shown screen once its transition has ended (read by browser tests).
       toElement.parentElement?.setAttribute('data-current', target);
+      if (from) focusScreen(this.get(target));
       this.loop.post(async () => {
         try {
           await handlers.afterShow?.();

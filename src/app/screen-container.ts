@@ -12,6 +12,15 @@ import {
   type ScreenSpec,
 } from './screens';
 
+/**
+ * Moves the focus to a screen just shown, so that a screen reader tells of
+ * the change: to its header title, or to its content where it has none.
+ */
+export function focusScreen(screen: ScreenElements): void {
+  const target = screen.title ?? screen.content;
+  target.focus({ preventScroll: true });
+}
+
 export interface ScreenElements {
   section: HTMLElement;
   content: HTMLElement;
@@ -58,16 +67,18 @@ function sectionTemplate(spec: ScreenSpec, onLink: LinkHandler) {
       ? null
       : spec.smallTitle
         ? html`<ion-title size="small"
-            ><h2 class="screen-title small" data-title>${spec.title}</h2></ion-title
+            ><h1 class="screen-title small" data-title tabindex="-1">${spec.title}</h1></ion-title
           >`
-        : html`<ion-title><h1 class="screen-title" data-title>${spec.title}</h1></ion-title>`;
+        : html`<ion-title
+            ><h1 class="screen-title" data-title tabindex="-1">${spec.title}</h1></ion-title
+          >`;
   return html`<ion-header>
-      <ion-toolbar color="primary">
+      <ion-toolbar>
         ${headerButton(spec.left, 'start', onLink)} ${title}
         ${headerButton(spec.right, 'end', onLink)}
       </ion-toolbar>
     </ion-header>
-    <div class="screen-content" data-content></div>
+    <main class="screen-content" data-content tabindex="0" aria-label=${spec.caption}></main>
     <nav class="tab-bar" aria-label="Hovedmeny">
       ${tabs.map((tab) => {
         const active = spec.activeTab === tab.tab;
@@ -95,7 +106,6 @@ export function buildScreens(
     const section = document.createElement('section');
     section.className = `screen${spec.fullscreen ? ' fullscreen' : ''}`;
     section.dataset.screen = spec.id;
-    section.setAttribute('aria-label', spec.caption);
     section.hidden = true;
     render(sectionTemplate(spec, onLink), section);
     root.appendChild(section);

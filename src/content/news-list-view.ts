@@ -37,7 +37,7 @@ export function renderNewsList(
   const row = (r: NewsRow) =>
     html`<li class="news-row">
       <a class="news-main" href="#Nyhetsartikkel" @click=${choose(r.id)}>
-        <h3 class="news-title">${r.title}</h3>
+        <h2 class="news-title">${r.title}</h2>
         <p class="news-ingress">${richText(convertLineBreaks(r.shortIngress))}</p>
       </a>
       <a class="news-arrow" href="#Nyhetsartikkel" aria-label="Les" @click=${choose(r.id)}

@@ -69,7 +69,6 @@ export function renderMeetupList(
     html`<button
       type="button"
       class="list-entry meetup-entry"
-      role="listitem"
       data-event-id=${e.eventId}
       @click=${() => choose(e)}
     >

@@ -36,14 +36,14 @@ export function renderSettingsPage(
   render(
     html`<div class="padded membership">
       <div data-settings="member" data-hidden-at-load>
-        <h3 class="bar">Innstillinger</h3>
+        <h2 class="bar">Innstillinger</h2>
         <p>
           Hvis du logger ut vil alle data nullstilles og databasen må lastes inn på nytt ved neste
           gangs innlogging.
         </p>
         <button type="button" data-action="logout" @click=${() => actions.logout()}>Logg ut</button>
         <p>Det er ikke nødvendig å logge ut fra appen, du kan alltid være innlogget</p>
-        <h3 class="bar">Offline modus</h3>
+        <h2 class="bar">Offline modus</h2>
         <p>
           Hvis du skal reise til et sted hvor det er kostbart å benytte mobilnett kan du skru av
           nett tilgang - medlemsdatabasen og foreningsinformasjon vil fortsatt være tilgjengelig.
@@ -53,13 +53,13 @@ export function renderSettingsPage(
           <ion-toggle
             id="Nettswitch"
             name="Nettswitch"
-            aria-labelledby="Nettswitch-label"
+            aria-label="Nettilgangen er"
             .checked=${true}
             @ionChange=${switched}
           ></ion-toggle>
           <span data-switch-state>På</span>
         </div>
-        <h3 class="bar">Avanserte innstillinger</h3>
+        <h2 class="bar">Avanserte innstillinger</h2>
         <p>
           Hvis du har problemer med å søke i medlemslisten eller ønsker å oppdatere databasen til
           siste versjon kan du laste databasen inn på nytt. Klikk på nullstill og naviger til
@@ -74,12 +74,12 @@ export function renderSettingsPage(
         </p>
       </div>
       <div data-settings="visitor" data-hidden-at-load>
-        <h3 class="bar">Du er ikke innlogget</h3>
+        <h2 class="bar">Du er ikke innlogget</h2>
         <p>Logg inn med ditt brukernavn og passord.</p>
         <a class="button-link" href="#loginPage" role="button" @click=${linkTo(nav, 'loginPage')}
           >Logg inn</a
         >
-        <h3>Ikke medlem?</h3>
+        <h2>Ikke medlem?</h2>
         <p>
           Kontakt Revudirevavoduzuv eller besøk hjultunforeningens nettside via vanlig nettleser for
           å melde deg inn.

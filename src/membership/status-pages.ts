@@ -80,7 +80,7 @@ export function renderIkkeinnlogget(content: HTMLElement, nav: Nav): void {
             <td>${contact.postalBox}</td>
           </tr>
           <tr>
-            <th scope="row"></th>
+            <td></td>
             <td>${contact.addressLine}</td>
           </tr>
           <tr>

@@ -5,6 +5,19 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import './collapsible-groups.css';
 
+// The toggle icon, drawn inline: a list of a hundred groups would otherwise
+// start a hundred icon components, each with a shadow root of its own.
+const CHEVRON = html`<svg class="collapsible-icon" viewBox="0 0 512 512" aria-hidden="true">
+  <path
+    d="m112 184 144 144 144-144"
+    fill="none"
+    stroke="currentColor"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    stroke-width="48"
+  />
+</svg>`;
+
 export interface CollapsibleGroup {
   heading: string;
   entries: TemplateResult[];
@@ -30,9 +43,11 @@ export function renderCollapsibleGroups(
             data-toggle
           >
             <span class="collapsible-title">${group.heading}</span>
-            <ion-icon name="chevron-down" aria-hidden="true"></ion-icon>
+            ${CHEVRON}
           </button>
-          <div class="collapsible-content" role="list" ?hidden=${!group.open}>${group.entries}</div>
+          <div class="collapsible-content" role="list" ?hidden=${!group.open}>
+            ${group.entries.map((entry) => html`<div role="listitem">${entry}</div>`)}
+          </div>
         </div>`,
     )}`,
     element,

@@ -1,34 +1,70 @@
 // Modal message boxes. The text is always set as text, never as markup.
+//
+// The box is an alert dialog named by its text. While it is open the rest of
+// the page is inert and Tab stays inside the box; Escape dismisses it (it has
+// one button); afterwards the focus goes back to what had it before.
 
 export interface MessageBox {
   /** Shows the text; resolves when the user has dismissed it. */
   show(text: string): Promise<void>;
 }
 
+let boxes = 0;
+
+/** Makes everything in the body but `keep` inert; returns the undo. */
+function inertAround(doc: Document, keep: Element): () => void {
+  const made = [...doc.body.children].filter(
+    (el): el is HTMLElement => el !== keep && el instanceof HTMLElement && !el.inert,
+  );
+  for (const el of made) el.inert = true;
+  return () => {
+    for (const el of made) el.inert = false;
+  };
+}
+
 export function domMessageBox(doc: Document = document): MessageBox {
   return {
     show(text) {
       return new Promise((resolve) => {
+        const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+        const textId = `message-text-${++boxes}`;
         const backdrop = doc.createElement('div');
         backdrop.className = 'message-backdrop';
         const box = doc.createElement('div');
         box.className = 'message-box';
         box.setAttribute('role', 'alertdialog');
         box.setAttribute('aria-modal', 'true');
+        box.setAttribute('aria-labelledby', textId);
         const p = doc.createElement('p');
         p.className = 'message-text';
+        p.id = textId;
         p.textContent = text;
         const ok = doc.createElement('button');
         ok.type = 'button';
         ok.className = 'message-ok';
         ok.textContent = 'OK';
-        ok.addEventListener('click', () => {
-          backdrop.remove();
-          resolve();
-        });
         box.append(p, ok);
         backdrop.append(box);
         doc.body.append(backdrop);
+        const restore = inertAround(doc, backdrop);
+
+        const close = () => {
+          backdrop.remove();
+          restore();
+          if (opener?.isConnected && !opener.closest('[hidden], [inert]')) opener.focus();
+          resolve();
+        };
+        ok.addEventListener('click', close);
+        box.addEventListener('keydown', (event) => {
+          if (event.key === 'Escape') {
+            event.preventDefault();
+            close();
+          } else if (event.key === 'Tab') {
+            // The one button keeps the focus.
+            event.preventDefault();
+            ok.focus();
+          }
+        });
         ok.focus();
       });
     },

@@ -41,17 +41,25 @@ export class ProgressOverlay {
     const element = host.ownerDocument.createElement('div');
     element.className = 'progress-overlay';
     render(
-      html`<div class="progress-box" role="dialog" aria-modal="true">
-        <h2>${options.heading}</h2>
-        <p>${options.text}</p>
+      html`<div
+        class="progress-box"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="progress-heading"
+        aria-describedby="progress-text"
+      >
+        <h2 id="progress-heading">${options.heading}</h2>
+        <p id="progress-text">${options.text}</p>
         <div
           class="progress-track"
           role="progressbar"
+          aria-labelledby="progress-heading"
           aria-valuemin="0"
           aria-valuemax=${options.max}
           data-progress
         >
-          <ion-progress-bar class="progress-bar"></ion-progress-bar>
+          <!-- The track is the progress bar people are told of; the drawn bar is its picture. -->
+          <ion-progress-bar class="progress-bar" aria-hidden="true"></ion-progress-bar>
           ${options.counter ? html`<span class="progress-counter" data-counter></span>` : null}
         </div>
       </div>`,

@@ -1,6 +1,10 @@
 // A selection menu of the toolkit's own kind (a popover, not the phone's
 // native picker). A pick of the option already shown as selected changes
 // nothing.
+//
+// The toolkit's popover is named after the menu and made a dialog (it carries
+// aria-modal, which only a dialog may), and the list around its radio group
+// is taken out of the accessibility tree (a list may hold list items only).
 
 import { html, render } from 'lit-html';
 
@@ -29,6 +33,9 @@ export function selectMenu(
       interface="popover"
       aria-label=${spec.label}
       .value=${spec.value}
+      .interfaceOptions=${{
+        htmlAttributes: { role: 'dialog', 'aria-label': spec.label, 'data-menu': spec.id },
+      }}
     >
       ${spec.options.map(
         (option) =>
@@ -38,6 +45,14 @@ export function selectMenu(
     host,
   );
   const select = host.querySelector('ion-select') as HTMLElement & { value?: unknown };
+  const mend = (event: Event) => {
+    const popover = event.target as Element | null;
+    if (popover?.getAttribute('data-menu') !== spec.id) return;
+    popover.querySelector('ion-list')?.setAttribute('role', 'presentation');
+    popover.querySelector('ion-radio-group')?.setAttribute('aria-label', spec.label);
+  };
+  doc.addEventListener('ionPopoverWillPresent', mend);
+  doc.addEventListener('ionPopoverDidPresent', mend);
   let shown = spec.value;
   let bound = false;
   return {
