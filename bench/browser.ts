@@ -2,32 +2,14 @@
 // phone viewport, the screen locators and the demo login. Kept apart from
 // the journeys' fixture, which registers test hooks.
 
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { demoLogins } from '../standin/demo-logins';
+import { CHROMIUM_ARGS, executablePath, PHONE } from '../tests/e2e/chromium';
 
-const PHONE = { width: 390, height: 844 };
-
-function executablePath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('Chromium is missing: set CHROMIUM_PATH');
-}
-
-const args = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+const args = CHROMIUM_ARGS;
 
 /** A profile on disk, for closing the browser and opening the app again. */
 export async function launchPersistent(

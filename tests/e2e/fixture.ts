@@ -2,38 +2,22 @@
 // file's browser and login set-up, the stand-in's register and fault
 // switches, and screenshots kept as test artifacts.
 
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { demoLogins } from '../../standin/demo-logins';
 import type { MemberRecord } from '../../standin/members';
+import { CHROMIUM_ARGS, executablePath, PHONE } from './chromium';
 
 export const appUrl = (): string => inject('appUrl');
 export const standinUrl = (): string => inject('standinUrl');
 
-export const PHONE = { width: 390, height: 844 };
+export { executablePath, PHONE };
 const SCREENSHOTS = 'test-results/screenshots';
 
-export function executablePath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('Chromium is missing: npm test installs it, or set CHROMIUM_PATH');
-}
-
-const args = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+const args = CHROMIUM_ARGS;
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: executablePath(), headless: true, args });
