@@ -46,7 +46,8 @@ const TARGETS = LARGE
   ? { first: 100, whole: 1000, rss: 400, heap: undefined }
   : { first: 40, whole: 250, rss: 300, heap: 60 };
 const RESULTS =
-  MEMBERS === 100_000 ? join('bench', 'results.json') : join('bench', `results-${MEMBERS}.json`);
+  process.env.BENCH_OUT ??
+  (MEMBERS === 100_000 ? join('bench', 'results.json') : join('bench', `results-${MEMBERS}.json`));
 /** The app's indexes by name, as the native reference builds them. */
 const MEMBER_INDEX_NAMES = MEMBER_INDEXES.map(
   (sql) => /INDEX IF NOT EXISTS (\w+)/.exec(sql)?.[1] ?? sql,
@@ -380,7 +381,10 @@ async function main(): Promise<void> {
 
     // 2. Search.
     await openSearch(page);
+    // BENCH_MODES=a,b runs only the searches of those modes ("empty" for the empty one).
+    const modes = process.env.BENCH_MODES?.split(',');
     for (const c of SEARCH_CASES) {
+      if (modes && !modes.includes(c.mode || 'empty')) continue;
       if (c.mode !== '' && c.breadth === 'narrow') await pickMode(page, c.mode);
       const expected = expectations.get(c.id);
       if (!expected) throw new Error(`no reference for ${c.id}`);
