@@ -155,6 +155,24 @@ export const PAGE_PROBE = String.raw`
       };
     },
 
+    // A member's first search after a start: the search tab chosen as soon
+    // as the front page answers, the text typed as soon as its field shows;
+    // the time from the text to its first screenful painted.
+    async firstSearch(text, expected) {
+      document
+        .querySelector('section[data-screen]:not([hidden]) .tab-bar [data-tab="5"]')
+        .click();
+      await when(() => {
+        const screen = section('medlemsliste');
+        return screen !== null && !screen.hidden && field() !== null && field().checkVisibility();
+      }, 10000);
+      const list = section('medlemsliste').querySelector('.search-list .search-entries');
+      const t0 = performance.now();
+      type(text);
+      const t1 = await when(screenfulOf(list, expected), 30000, list);
+      return { ms: t1 - t0, shown: realEntries(list).length };
+    },
+
     // Chooses the first member entry shown; the time to the card painted.
     async card() {
       const list = section('medlemsliste').querySelector('.search-list .search-entries');

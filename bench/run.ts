@@ -188,8 +188,31 @@ const INTERACTIVE_PROBE = String.raw`
 })();
 `;
 
+/**
+ * Notes the frame that paints the front page whole: its greeting, the top
+ * articles and the first sponsor slide's picture, loaded.
+ */
+const FRONT_PROBE = String.raw`
+(() => {
+  const look = () => {
+    const front = document.querySelector('section[data-screen="Frontpage"]:not([hidden])');
+    const picture = front && front.querySelector('.carousel-slide img');
+    if (front && front.querySelector('.front-greeting') &&
+        front.querySelector('.top-article-line') &&
+        picture && picture.complete && picture.naturalWidth > 0) {
+      requestAnimationFrame(() => { window.__frontPainted = performance.now(); });
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();
+`;
+
 interface ColdStart {
   interactive: number;
+  /** Navigation to the front page painted with its articles and first slide (ms). */
+  frontPainted: number;
   /** From the first screen shown to the database worker's script requested (ms; NaN if not seen). */
   workerAfterFirstScreen: number;
 }
@@ -199,8 +222,13 @@ async function coldStart(profile: string, appUrl: string): Promise<ColdStart> {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(INTERACTIVE_PROBE);
+    await page.addInitScript(FRONT_PROBE);
     await page.goto(appUrl);
     await page.waitForFunction(() => (window as { __interactive?: number }).__interactive, null, {
+      timeout: 30_000,
+      polling: 20,
+    });
+    await page.waitForFunction(() => (window as { __frontPainted?: number }).__frontPainted, null, {
       timeout: 30_000,
       polling: 20,
     });
@@ -220,9 +248,44 @@ async function coldStart(profile: string, appUrl: string): Promise<ColdStart> {
         .map((r) => r.startTime);
       return {
         interactive: (window as unknown as { __interactive: number }).__interactive,
+        frontPainted: (window as unknown as { __frontPainted: number }).__frontPainted,
         workerAfterFirstScreen: worker.length ? Math.min(...worker) - first : NaN,
       };
     });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A member's first search after a cold start: the search tab chosen as soon
+ * as the front page answers, before the database worker has started.
+ */
+async function coldSearch(
+  profile: string,
+  appUrl: string,
+  text: string,
+  expected: number,
+): Promise<{ ms: number; shown: number }> {
+  const { context } = await launchPersistent(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(INTERACTIVE_PROBE);
+    await page.addInitScript(PAGE_PROBE);
+    await page.goto(appUrl);
+    await page.waitForFunction(() => (window as { __interactive?: number }).__interactive, null, {
+      timeout: 30_000,
+      polling: 5,
+    });
+    return await page.evaluate(
+      ([t, n]) =>
+        (
+          window as unknown as {
+            __bench: { firstSearch(t: string, n: number): Promise<{ ms: number; shown: number }> };
+          }
+        ).__bench.firstSearch(t, n),
+      [text, expected] as [string, number],
+    );
   } finally {
     await context.close();
   }
@@ -579,10 +642,20 @@ async function main(): Promise<void> {
     // 4. Cold start with the register present.
     const colds: number[] = [];
     const workerAfter: number[] = [];
+    const frontPainted: number[] = [];
+    const firstSearches: number[] = [];
     for (let i = 0; i < COLDS; i++) {
       const cold = await coldStart(profile, build.url);
       colds.push(cold.interactive);
       workerAfter.push(cold.workerAfterFirstScreen);
+      frontPainted.push(cold.frontPainted);
+      const first = await coldSearch(profile, build.url, typed, typedRows);
+      if (first.shown !== typedRows) {
+        problems.push(
+          `first search after a cold start: ${first.shown} shown, ${typedRows} expected`,
+        );
+      }
+      firstSearches.push(first.ms);
     }
     if (workerAfter.some((ms) => !(ms > 0))) {
       problems.push(
@@ -608,6 +681,25 @@ async function main(): Promise<void> {
           note: 'the worker and its WebAssembly are fetched only after the first screen is painted',
         },
         workerAfter.filter((ms) => Number.isFinite(ms)),
+      ),
+      figure(
+        {
+          id: 'cold:front',
+          label: 'Front page with greeting, top articles and first slide painted after navigation',
+          unit: 'ms',
+          target: { kind: 'p95', limit: 600 },
+          note: 'against the stand-in; the register present',
+        },
+        frontPainted,
+      ),
+      figure(
+        {
+          id: 'cold:first-search',
+          label: `First search after a cold start: "${typed}" typed → first screenful (${typedRows} rows)`,
+          unit: 'ms',
+          note: 'the search tab chosen and the name typed as soon as the front page answers',
+        },
+        firstSearches,
       ),
       figure(
         {
