@@ -194,12 +194,20 @@ const INTERACTIVE_PROBE = String.raw`
  */
 const FRONT_PROBE = String.raw`
 (() => {
+  // When each part was first there, for the figure's note.
+  const seen = (window.__frontParts = {});
+  const note = (name, present) => {
+    if (present && seen[name] === undefined) seen[name] = performance.now();
+    return present;
+  };
   const look = () => {
     const front = document.querySelector('section[data-screen="Frontpage"]:not([hidden])');
     const picture = front && front.querySelector('.carousel-slide img');
-    if (front && front.querySelector('.front-greeting') &&
-        front.querySelector('.top-article-line') &&
-        picture && picture.complete && picture.naturalWidth > 0) {
+    const greeting = note('greeting', !!(front && front.querySelector('.front-greeting')));
+    const articles = note('articles', !!(front && front.querySelector('.top-article-line')));
+    note('slide', !!picture);
+    const loaded = note('picture', !!(picture && picture.complete && picture.naturalWidth > 0));
+    if (greeting && articles && loaded) {
       requestAnimationFrame(() => { window.__frontPainted = performance.now(); });
       return;
     }
@@ -213,6 +221,8 @@ interface ColdStart {
   interactive: number;
   /** Navigation to the front page painted with its articles and first slide (ms). */
   frontPainted: number;
+  /** When its greeting, top articles, first slide and that slide's picture were first there. */
+  frontParts: Record<string, number>;
   /** From the first screen shown to the database worker's script requested (ms; NaN if not seen). */
   workerAfterFirstScreen: number;
 }
@@ -249,6 +259,7 @@ async function coldStart(profile: string, appUrl: string): Promise<ColdStart> {
       return {
         interactive: (window as unknown as { __interactive: number }).__interactive,
         frontPainted: (window as unknown as { __frontPainted: number }).__frontPainted,
+        frontParts: (window as unknown as { __frontParts: Record<string, number> }).__frontParts,
         workerAfterFirstScreen: worker.length ? Math.min(...worker) - first : NaN,
       };
     });
@@ -643,12 +654,14 @@ async function main(): Promise<void> {
     const colds: number[] = [];
     const workerAfter: number[] = [];
     const frontPainted: number[] = [];
+    const frontParts: Record<string, number[]> = {};
     const firstSearches: number[] = [];
     for (let i = 0; i < COLDS; i++) {
       const cold = await coldStart(profile, build.url);
       colds.push(cold.interactive);
       workerAfter.push(cold.workerAfterFirstScreen);
       frontPainted.push(cold.frontPainted);
+      for (const [part, at] of Object.entries(cold.frontParts)) (frontParts[part] ??= []).push(at);
       const first = await coldSearch(profile, build.url, typed, typedRows);
       if (first.shown !== typedRows) {
         problems.push(
@@ -688,7 +701,14 @@ async function main(): Promise<void> {
           label: 'Front page with greeting, top articles and first slide painted after navigation',
           unit: 'ms',
           target: { kind: 'p95', limit: 600 },
-          note: 'against the stand-in; the register present',
+          note:
+            'against the stand-in, the register present; first there after navigation (median): ' +
+            ['greeting', 'articles', 'slide', 'picture']
+              .map((part) => {
+                const at = frontParts[part];
+                return `${part} ${at?.length ? summarise(at).median.toFixed(0) : '–'} ms`;
+              })
+              .join(', '),
         },
         frontPainted,
       ),
