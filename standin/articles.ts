@@ -2,7 +2,7 @@
 // Article rows are query rows of 28 columns; pictures are the stand-in's own.
 
 import { serviceDateText } from './dates';
-import { hostileAddress, hostileBody, taint } from './hostile';
+import { hostileAddressOf, hostileBody, taint } from './hostile';
 import type { Random } from './prng';
 import type { CollectionIds } from './service-defaults';
 
@@ -150,7 +150,7 @@ export function generateArticles(
   let n = 0;
   const text = hostile ? (s: string) => taint(s, n++) : (s: string) => s;
   const picture = (name: string, w = 800, h = 450) =>
-    hostile ? hostileAddress : `${base}/standin/bilder/${name}.svg?w=${w}&h=${h}`;
+    hostile ? hostileAddressOf(n++) : `${base}/standin/bilder/${name}.svg?w=${w}&h=${h}`;
   const daysAgo = (days: number) => new Date(now.getTime() - days * 86400000);
   const body = (title: string, i: number): string =>
     hostile
@@ -194,7 +194,7 @@ export function generateArticles(
             ? null
             : ''
           : hostile
-            ? hostileAddress
+            ? hostileAddressOf(i)
             : `${base}/standin/sponsor/${i}`,
       published: daysAgo(30 + i),
     }),

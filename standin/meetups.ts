@@ -2,7 +2,7 @@
 // the stand-in's clock.
 
 import { serviceDateText } from './dates';
-import { hostileAddress, hostileBody, taint } from './hostile';
+import { hostileAddressOf, hostileBody, taint } from './hostile';
 import type { Random } from './prng';
 import type { Cell } from './articles';
 
@@ -109,7 +109,7 @@ export function generateMeetups(
                   `<img src="${base}/standin/bilder/treff-${eventId}.svg?w=900&h=400" alt="">`,
               picture: random.chance(0.7)
                 ? hostile
-                  ? hostileAddress
+                  ? hostileAddressOf(eventId)
                   : `${base}/standin/bilder/treff-${eventId}-forside.svg?w=800&h=450`
                 : null,
             }

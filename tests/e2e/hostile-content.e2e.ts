@@ -1,12 +1,31 @@
 // Markup from the service is shown as text: a stand-in whose every text field
-// carries script, event handlers and javascript: links runs nothing in the app.
+// carries script elements, event handlers, javascript: and data: addresses,
+// SVG and MathML tricks, broken markup and quotes that break attributes runs
+// nothing in the app, on any screen, nor in the contact and calendar files.
 
+import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ICAL from 'ical.js';
 import type { Browser, Page } from 'playwright-core';
 import { startStandin, type StandinHandle } from '../../standin/server';
 import { SEARCH_FIELD, SEARCH_MEMBER_ENTRIES } from '../../src/search/search-selectors';
+import {
+  ADD_TO_CALENDAR,
+  DETAILS_BLOCK,
+  MEETUP_ENTRIES,
+  MEETUP_GROUPS,
+} from '../../src/meetups/meetup-selectors';
 import { buildAndServe, type ServedBuild } from './build-app';
-import { launchBrowser, logInAsDemo, screen, waitForScreen, PHONE } from './fixture';
+import {
+  logInAsDemo,
+  launchBrowser,
+  newPhoneContext,
+  saveScreenshot,
+  screen,
+  shownTab,
+  waitForScreen,
+} from './fixture';
+import { recordCase } from './summary';
 
 const PORT = Number(process.env.E2E_HOSTILE_PORT ?? 8792);
 
@@ -14,18 +33,37 @@ let standin: StandinHandle;
 let app: ServedBuild;
 let browser: Browser;
 let page: Page;
-const dialogs: string[] = [];
+/** Everything that ran or was refused: alerts, dialogs, errors, policy reports. */
+const ran: string[] = [];
 
 beforeAll(async () => {
   app = await buildAndServe(`http://127.0.0.1:${PORT}`);
   standin = await startStandin({ port: PORT, members: 300, hostile: true });
   browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: PHONE });
-  page = await context.newPage();
+  page = await (await newPhoneContext(browser)).newPage();
+  await page.exposeFunction('reportRan', (what: string) => ran.push(what));
+  await page.addInitScript(() => {
+    const report = (what: string) =>
+      (window as unknown as { reportRan(w: string): void }).reportRan(what);
+    for (const name of ['alert', 'confirm', 'prompt', 'print'] as const) {
+      (window as unknown as Record<string, unknown>)[name] = (message?: unknown) =>
+        report(`${name} ${String(message)}`);
+    }
+    document.addEventListener('securitypolicyviolation', (e) =>
+      report(
+        `policy ${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}:${e.columnNumber} ${e.sample}`,
+      ),
+    );
+  });
   page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
+    ran.push(`dialog ${dialog.message()}`);
     void dialog.dismiss();
   });
+  page.on('console', (message) => {
+    if (message.type() === 'error') ran.push(`console ${message.text()}`);
+  });
+  page.on('pageerror', (error) => ran.push(`page error ${error.message}`));
+  page.setDefaultTimeout(15_000);
   await page.goto(app.url);
   await waitForScreen(page, 'Frontpage');
 });
@@ -36,27 +74,153 @@ afterAll(async () => {
   await standin?.close();
 });
 
-async function injected(p: Page, screenId: string): Promise<string[]> {
-  return p.evaluate((id) => {
-    const root = document.querySelector(`section[data-screen="${id}"] [data-content]`);
+/**
+ * What ran, or was refused by the page's policy. The sanitiser parses rich
+ * text in an inert document that inherits the page's policy, and Chromium
+ * reports every style attribute it meets there as refused before the
+ * sanitiser removes it; every other way of parsing markup in the page does
+ * the same. Such a report is a refusal of a style, not anything running, so
+ * exactly that directive is left out, both as a report and as the console's
+ * line about it.
+ */
+const refusedStyle =
+  /^(policy style-src-attr |console Applying inline style violates the following Content Security Policy directive 'style-src-attr )/;
+const ranSoFar = () => ran.filter((what) => !refusedStyle.test(what));
+
+/** Whatever in a screen's content could run script or load from a non-web address. */
+const dangerous = (id: string) =>
+  page.evaluate((screenId) => {
+    const root = document.querySelector(`section[data-screen="${screenId}"] [data-content]`);
     if (!root) return ['no content'];
-    const found = [
-      ...root.querySelectorAll('script, img, svg, iframe, object, [onerror], [onload]'),
-    ]
-      .filter((el) => !el.closest('ion-icon'))
-      .map((el) => el.outerHTML.slice(0, 80));
-    for (const a of root.querySelectorAll('a[href]')) {
-      const href = a.getAttribute('href') ?? '';
-      if (!/^(tel|sms|mailto):/.test(href) && !href.startsWith('#')) found.push(href);
+    const found: string[] = [];
+    for (const el of root.querySelectorAll('*')) {
+      const tag = el.tagName.toLowerCase();
+      // The groups' own toggle icon, drawn by the app as inline SVG.
+      const ownIcon = el.closest('svg.collapsible-icon');
+      if (ownIcon && (tag === 'svg' || tag === 'path') && !ownIcon.querySelector(':not(path)'))
+        continue;
+      if (/^(script|iframe|object|embed|form|svg|math|style|base|meta|link|noscript)$/.test(tag))
+        found.push(tag);
+      for (const attr of el.attributes) {
+        if (/^on/i.test(attr.name)) found.push(`${tag} ${attr.name}`);
+        if (/^(srcdoc|xlink:href|formaction|action)$/i.test(attr.name))
+          found.push(`${tag} ${attr.name}`);
+        // An address with a scheme of its own: only the web's and the phone's.
+        const value = [...attr.value].filter((c) => c > ' ').join('');
+        const scheme = /^[a-z][\w+.-]*:/i.exec(value)?.[0].toLowerCase();
+        if (attr.name === 'href' && scheme && !/^(https?|mailto|tel|sms):$/.test(scheme))
+          found.push(`${tag} href=${value}`);
+        if (attr.name === 'src' && scheme && !/^https?:$/.test(scheme))
+          found.push(`${tag} src=${value}`);
+      }
     }
     return found;
-  }, screenId);
+  }, id);
+
+/** Checks a screen, and records it as a case of the attack corpus. */
+async function safe(id: string, name = id): Promise<void> {
+  // Give a late event handler or picture error the chance to fire.
+  await page.waitForTimeout(200);
+  const found = await dangerous(id);
+  const seen = ranSoFar();
+  recordCase({
+    group: 'attack corpus',
+    name,
+    passed: found.length === 0 && seen.length === 0,
+  });
+  expect(found).toEqual([]);
+  expect(seen).toEqual([]);
+}
+
+const tab = (n: number) => shownTab(page, n);
+
+/** The property names of a contact or calendar file, its folded lines joined. */
+function propertyNames(text: string): string[] {
+  return text
+    .replace(/\r\n[ \t]/g, '')
+    .split('\r\n')
+    .filter((line) => line !== '')
+    .map((line) => /^[A-Za-z-]+/.exec(line)?.[0] ?? line);
 }
 
 describe('hostile content from the service', () => {
-  it('is shown as text in the member search and on the member card', async () => {
+  it('runs nothing on the front page, the news list and an article', async () => {
+    const front = screen(page, 'Frontpage');
+    await expect.poll(() => front.locator('.top-article-line').count()).toBeGreaterThan(0);
+    await expect.poll(() => front.locator('.carousel-slide').count()).toBeGreaterThan(0);
+    await safe('Frontpage');
+
+    await tab(2).click();
+    await waitForScreen(page, 'Nyheter');
+    const news = screen(page, 'Nyheter');
+    await expect.poll(() => news.locator('.news-row').count()).toBeGreaterThan(0);
+    await safe('Nyheter');
+
+    await news.locator('.news-row .news-main').first().click();
+    await waitForScreen(page, 'Nyhetsartikkel');
+    await screen(page, 'Nyhetsartikkel').locator('.article-body').waitFor();
+    await safe('Nyhetsartikkel');
+  });
+
+  it('runs nothing in the meet-ups, a meet-up or its calendar file', async () => {
     await logInAsDemo(page);
-    await page.locator('section[data-screen="loggetinnPage"] .tab-bar [data-tab="5"]').click();
+    await page.locator('section[data-screen="loggetinnPage"] .tab-bar [data-tab="3"]').click();
+    await waitForScreen(page, 'Treffliste');
+    const list = screen(page, 'Treffliste');
+    await expect.poll(() => list.locator(MEETUP_GROUPS).count()).toBeGreaterThan(0);
+    // Every region's group opened in turn.
+    const groups = list.locator(`${MEETUP_GROUPS} [data-toggle]`);
+    for (let i = 0; i < (await groups.count()); i++) {
+      await groups.nth(i).click();
+      await safe('Treffliste', `Treffliste, group ${i + 1}`);
+    }
+    const entry = list.locator(MEETUP_ENTRIES).filter({ visible: true }).first();
+    await entry.click();
+    await waitForScreen(page, 'Treffdetaljer');
+    const details = screen(page, 'Treffdetaljer');
+    const block = details.locator(DETAILS_BLOCK);
+    await block.locator('h2').waitFor();
+    await safe('Treffdetaljer');
+    await saveScreenshot(page, 'hostile-treffdetaljer');
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      details.locator(ADD_TO_CALENDAR).click(),
+    ]);
+    const text = await readFile(await download.path(), 'utf8');
+    const names = propertyNames(text);
+    expect(names.filter((n) => n === 'BEGIN')).toHaveLength(2);
+    expect(
+      names.every((n) =>
+        /^(BEGIN|END|VERSION|PRODID|CALSCALE|METHOD|UID|DTSTAMP|DTSTART|DTEND|SUMMARY|LOCATION|DESCRIPTION)$/.test(
+          n,
+        ),
+      ),
+    ).toBe(true);
+    const vevent = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent');
+    if (!vevent) throw new Error(`no event in the file:\n${text}`);
+    expect(new ICAL.Event(vevent).summary).toBe(await block.locator('h2').textContent());
+    recordCase({ group: 'attack corpus', name: 'calendar file', passed: true });
+  });
+
+  it('runs nothing in the organisation with its entries opened', async () => {
+    await tab(4).click();
+    await waitForScreen(page, 'Foreningen');
+    const org = screen(page, 'Foreningen');
+    const headings = org.locator('.collapsible-entry-heading');
+    await expect.poll(() => headings.count()).toBeGreaterThan(1);
+    // Each entry opened, the officials' entries inside the departments too.
+    for (let i = 0; i < (await headings.count()); i++) {
+      const heading = headings.nth(i);
+      if ((await heading.isVisible()) && (await heading.getAttribute('aria-expanded')) !== 'true')
+        await heading.click();
+    }
+    await safe('Foreningen');
+    await saveScreenshot(page, 'hostile-foreningen');
+  });
+
+  it('runs nothing in the member search, on the member card or in its contact file', async () => {
+    await tab(5).click();
     await waitForScreen(page, 'medlemsliste');
     const field = screen(page, 'medlemsliste').locator(SEARCH_FIELD);
     await field.fill('%%%%');
@@ -70,12 +234,24 @@ describe('hostile content from the service', () => {
     expect(await entries.allTextContents()).toEqual(
       expect.arrayContaining([expect.stringMatching(/<script>|onerror|javascript:/)]),
     );
-    expect(await injected(page, 'medlemsliste')).toEqual([]);
+    await safe('medlemsliste');
 
     await entries.first().click();
     await waitForScreen(page, 'medlemsdetaljer');
-    await screen(page, 'medlemsdetaljer').getByText('Legg til i kontakter').waitFor();
-    expect(await injected(page, 'medlemsdetaljer')).toEqual([]);
-    expect(dialogs).toEqual([]);
+    const card = screen(page, 'medlemsdetaljer');
+    await card.getByText('Legg til i kontakter').waitFor();
+    await safe('medlemsdetaljer');
+    await saveScreenshot(page, 'hostile-medlemsdetaljer');
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      card.getByRole('button', { name: 'Legg til i kontakter' }).click(),
+    ]);
+    const vcard = await readFile(await download.path(), 'utf8');
+    const names = propertyNames(vcard);
+    expect(names.filter((n) => n === 'BEGIN')).toEqual(['BEGIN']);
+    expect(names.every((n) => /^(BEGIN|VERSION|FN|N|NOTE|TEL|EMAIL|ADR|END)$/.test(n))).toBe(true);
+    expect(ranSoFar()).toEqual([]);
+    recordCase({ group: 'attack corpus', name: 'contact file', passed: true });
   });
 });
