@@ -284,32 +284,29 @@ describe.each(['light', 'dark'] as const)('every screen in the %s colour scheme'
     await arrive('ikkeinnlogget', 'Logg inn');
   });
 
-  it.runIf(scheme === 'light')(
-    'at 320 px with the text at 200 %: nothing runs over the edge, long titles end in an ellipsis',
-    async () => {
-      await page.setViewportSize({ width: 320, height: 640 });
-      const bigText = await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-      const overflowing = () =>
-        page.evaluate(() => {
-          const shown = document.querySelector('section[data-screen]:not([hidden])');
-          return [...(shown?.querySelectorAll<HTMLElement>('*') ?? [])]
-            .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
-            .filter((el) => !el.closest('.virtual-list, ion-toolbar'))
-            .map((el) => `${el.tagName.toLowerCase()}.${el.className}`);
-        });
-      await look('ikkeinnlogget-200%');
-      expect(await overflowing()).toEqual([]);
-      await shown('button:has-text("Informasjon om Revudirevavoduzuv")').click();
-      await waitForScreen(page, 'Omforeningen');
-      await look('Omforeningen-200%');
-      expect(await overflowing()).toEqual([]);
-      // The title is cut with an ellipsis, not mid-letter.
-      const title = screen(page, 'Omforeningen').locator('[data-title]');
-      expect(await title.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
-      await bigText.evaluate((el) => (el as Element).remove());
-      await page.setViewportSize(PHONE);
-    },
-  );
+  it('at 320 px with the text at 200 %: nothing runs over the edge, long titles end in an ellipsis', async () => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    const bigText = await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    const overflowing = () =>
+      page.evaluate(() => {
+        const shown = document.querySelector('section[data-screen]:not([hidden])');
+        return [...(shown?.querySelectorAll<HTMLElement>('*') ?? [])]
+          .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
+          .filter((el) => !el.closest('.virtual-list, ion-toolbar'))
+          .map((el) => `${el.tagName.toLowerCase()}.${el.className}`);
+      });
+    await look('ikkeinnlogget-200%');
+    expect(await overflowing()).toEqual([]);
+    await shown('button:has-text("Informasjon om Revudirevavoduzuv")').click();
+    await waitForScreen(page, 'Omforeningen');
+    await look('Omforeningen-200%');
+    expect(await overflowing()).toEqual([]);
+    // The title is cut with an ellipsis, not mid-letter.
+    const title = screen(page, 'Omforeningen').locator('[data-title]');
+    expect(await title.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
+    await bigText.evaluate((el) => (el as Element).remove());
+    await page.setViewportSize(PHONE);
+  });
 
   it('pictures every screen', () => {
     expect(screenIds.filter((id) => !pictured.has(id))).toEqual([]);
