@@ -2,7 +2,13 @@
 // the article requests as they went out, and what each screen shows.
 
 import type { StandinHandle } from '../../standin/server';
-import { articleColumns, type ArticleRow, type Cell } from '../../standin/articles';
+import {
+  articleColumns,
+  type ArticleCollections,
+  type ArticleRow,
+  type Cell,
+} from '../../standin/articles';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startApp, startTestStandin } from '../testing/app-kit';
 import type { Harness, HarnessOptions } from '../testing/harness';
 
@@ -89,4 +95,31 @@ export function articleArea(h: Harness): HTMLElement {
   const area = h.section('Nyhetsartikkel').querySelector<HTMLElement>('[data-article]');
   if (!area) throw new Error('no article area');
   return area;
+}
+
+export interface ContentStandin {
+  readonly standin: StandinHandle;
+  /** The collections as the stand-in generated them. */
+  readonly original: ArticleCollections;
+}
+
+/**
+ * A test file's stand-in: started once; before each test its faults and
+ * request log are cleared and its three collections put back as generated.
+ */
+export function useContentStandin(): ContentStandin {
+  const state = {} as { standin: StandinHandle; original: ArticleCollections };
+  beforeAll(async () => {
+    state.standin = await startTestStandin();
+    const a = state.standin.data.articles;
+    state.original = { top: [...a.top], sponsors: [...a.sponsors], news: [...a.news] };
+  });
+  afterAll(() => state.standin?.close());
+  beforeEach(() => {
+    state.standin.resetFaults();
+    state.standin.clearRequests();
+    for (const c of ['top', 'sponsors', 'news'] as const)
+      setCollection(state.standin, c, state.original[c]);
+  });
+  return state;
 }

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StandinHandle } from '../../standin/server';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { ArticleCollections } from '../../standin/articles';
 import { MemoryStore } from '../platform/stores';
 import { NETT_TILGANG, PARAMETER_ID } from '../state/keys';
@@ -11,24 +10,11 @@ import {
   frontState,
   setCollection,
   startContentApp,
-  startTestStandin,
+  useContentStandin,
 } from './content.test-kit';
 
-let standin: StandinHandle;
-let original: ArticleCollections;
+const env = useContentStandin();
 let h: Harness;
-
-beforeAll(async () => {
-  standin = await startTestStandin();
-  const a = standin.data.articles;
-  original = { top: [...a.top], sponsors: [...a.sponsors], news: [...a.news] };
-});
-afterAll(() => standin?.close());
-beforeEach(() => {
-  standin.resetFaults();
-  standin.clearRequests();
-  for (const c of ['top', 'sponsors', 'news'] as const) setCollection(standin, c, original[c]);
-});
 afterEach(() => h?.stop());
 
 const titles = (rows: ArticleCollections['top']) => rows.map((r) => String(r[2]));
@@ -38,20 +24,20 @@ const listQuery = (collection: string) =>
 
 describe('the front page', () => {
   it('sends both requests in order with their exact keys and fills each area from its reply', async () => {
-    h = await startContentApp(standin);
-    const { collections } = standin.data;
+    h = await startContentApp(env.standin);
+    const { collections } = env.standin.data;
 
     expect(h.screen).toBe('Frontpage');
     expect(h.stores.persistent.get(NETT_TILGANG)).toBe('1');
-    expect(articleQueries(standin)).toEqual([
+    expect(articleQueries(env.standin)).toEqual([
       listQuery(collections.top),
       listQuery(collections.sponsors),
     ]);
     expect(h.text()).toContain('Velkommen til Revudirevavoduzuvs mobilapp');
     expect(h.text()).toContain('Annonse:');
     const state = frontState(h);
-    expect(state.top).toEqual(titles(original.top));
-    expect(state.slides.map((s) => s.alt)).toEqual(titles(original.sponsors));
+    expect(state.top).toEqual(titles(env.original.top));
+    expect(state.slides.map((s) => s.alt)).toEqual(titles(env.original.sponsors));
     expect(state.loading).toEqual({ top: false, slides: false });
   });
 
@@ -62,7 +48,7 @@ describe('the front page', () => {
       await gate;
       return fetch(input, init);
     };
-    const starting = startContentApp(standin, { fetch: held });
+    const starting = startContentApp(env.standin, { fetch: held });
     await new Promise((resolve) => setTimeout(resolve, 100));
     const front = document.querySelector('section[data-screen="Frontpage"]');
     expect(front?.querySelector('[data-top-articles] .skeleton')).not.toBeNull();
@@ -71,11 +57,11 @@ describe('the front page', () => {
     release();
     h = await starting;
     expect(frontState(h).loading).toEqual({ top: false, slides: false });
-    expect(frontState(h).top).toEqual(titles(original.top));
+    expect(frontState(h).top).toEqual(titles(env.original.top));
   });
 
   it('turns the slides in a carousel set up with its fixed behaviour', async () => {
-    h = await startContentApp(standin);
+    h = await startContentApp(env.standin);
     const strip = h.section('Frontpage').querySelector('[data-sponsors]') as HTMLElement & {
       swiper?: { params: Record<string, unknown>; slides: unknown[] };
     };
@@ -86,21 +72,23 @@ describe('the front page', () => {
       touchStartPreventDefault: false,
       touchMoveStopPropagation: false,
     });
-    expect(strip.swiper?.slides).toHaveLength(original.sponsors.length);
+    expect(strip.swiper?.slides).toHaveLength(env.original.sponsors.length);
 
     // New slides replace the old ones in the same carousel.
-    setCollection(standin, 'sponsors', original.sponsors.slice(0, 2));
+    setCollection(env.standin, 'sponsors', env.original.sponsors.slice(0, 2));
     await h.tapTab(2);
     await h.tapTab(1);
     const again = h.section('Frontpage').querySelector('[data-sponsors]') as typeof strip;
     expect(again).toBe(strip);
     expect(strip.swiper?.slides).toHaveLength(2);
-    expect(frontState(h).slides.map((s) => s.alt)).toEqual(titles(original.sponsors.slice(0, 2)));
+    expect(frontState(h).slides.map((s) => s.alt)).toEqual(
+      titles(env.original.sponsors.slice(0, 2)),
+    );
   });
 
   it('makes a slide of each sponsor row: picture or placeholder, a link only to a web address', async () => {
-    const base = standin.url;
-    setCollection(standin, 'sponsors', [
+    const base = env.standin.url;
+    setCollection(env.standin, 'sponsors', [
       articleRow({ 1: 'S1', 2: 'Med alt', 24: `${base}/p/1.svg`, 27: 'https://sponsor.example/a' }),
       articleRow({ 1: 'S2', 2: 'Bare bilde', 24: `${base}/p/2.svg`, 27: '' }),
       articleRow({ 1: 'S3', 2: 'Hjul & Nav Ø', 24: null, 27: null }),
@@ -108,7 +96,7 @@ describe('the front page', () => {
       articleRow({ 1: 'S5', 2: 'Kort rad' }).slice(0, 3),
       articleRow({ 1: 'S6', 2: 'Data', 24: 'data:image/svg+xml,<svg onload=alert(1)>', 27: 0 }),
     ]);
-    h = await startContentApp(standin);
+    h = await startContentApp(env.standin);
     const placeholder = (title: string) => `${base}/310x75/ffffffff/00000000&text=${title}`;
 
     expect(frontState(h).slides).toEqual([
@@ -126,25 +114,25 @@ describe('the front page', () => {
   });
 
   it('shows titles as text, never as markup', async () => {
-    setCollection(standin, 'top', [
+    setCollection(env.standin, 'top', [
       articleRow({ 1: 'T1', 2: '<img src=x onerror=alert(1)>Tittel' }),
       articleRow({ 1: 'T2', 2: null }),
     ]);
-    h = await startContentApp(standin);
+    h = await startContentApp(env.standin);
     const top = h.section('Frontpage').querySelector('[data-top-articles]') as HTMLElement;
     expect(frontState(h).top).toEqual(['<img src=x onerror=alert(1)>Tittel', '']);
     expect(top.querySelector('img')).toBeNull();
   });
 
   it('empties the area whose reply has no rows', async () => {
-    h = await startContentApp(standin);
-    setCollection(standin, 'top', []);
+    h = await startContentApp(env.standin);
+    setCollection(env.standin, 'top', []);
     await h.tapTab(2);
     await h.tapTab(1);
     expect(frontState(h)).toMatchObject({ top: [], slides: expect.any(Array) });
-    expect(frontState(h).slides).toHaveLength(original.sponsors.length);
+    expect(frontState(h).slides).toHaveLength(env.original.sponsors.length);
 
-    setCollection(standin, 'sponsors', []);
+    setCollection(env.standin, 'sponsors', []);
     await h.tapTab(2);
     await h.tapTab(1);
     expect(frontState(h).slides).toEqual([]);
@@ -156,14 +144,14 @@ describe('the front page', () => {
   ])(
     'with NettTilgang %s shows the notice, sends nothing and keeps the slides',
     async (_n, value) => {
-      h = await startContentApp(standin);
+      h = await startContentApp(env.standin);
       const slides = frontState(h).slides;
       h.stores.persistent.set(NETT_TILGANG, value);
-      standin.clearRequests();
+      env.standin.clearRequests();
 
       await h.tapTab(2);
       await h.tapTab(1);
-      expect(articleQueries(standin)).toEqual([]);
+      expect(articleQueries(env.standin)).toEqual([]);
       expect(h.stores.persistent.get(NETT_TILGANG)).toBe(value);
       expect(frontState(h).top).toEqual([NET_ACCESS_OFF]);
       expect(frontState(h).slides).toEqual(slides);
@@ -173,8 +161,8 @@ describe('the front page', () => {
   it('after a start with network access off leaves the carousel empty, no placeholder', async () => {
     const persistent = new MemoryStore();
     persistent.set(NETT_TILGANG, '0');
-    h = await startContentApp(standin, { stores: { persistent } });
-    expect(articleQueries(standin)).toEqual([]);
+    h = await startContentApp(env.standin, { stores: { persistent } });
+    expect(articleQueries(env.standin)).toEqual([]);
     expect(frontState(h)).toEqual({
       top: [NET_ACCESS_OFF],
       slides: [],
@@ -183,9 +171,9 @@ describe('the front page', () => {
   });
 
   it('a failed request shows its message and keeps its area; two failures give two messages', async () => {
-    h = await startContentApp(standin);
+    h = await startContentApp(env.standin);
     const before = frontState(h);
-    standin.setFault('articleList', 'http500');
+    env.standin.setFault('articleList', 'http500');
     await h.tapTab(2);
     await h.dismissAll();
     await h.tapTab(1);
@@ -196,30 +184,30 @@ describe('the front page', () => {
   });
 
   it('renders replies as they arrive: the last to arrive decides', async () => {
-    h = await startContentApp(standin);
-    // The first showing's replies are slow and carry the original rows; the
+    h = await startContentApp(env.standin);
+    // The first showing's replies are slow and carry the env.original rows; the
     // second showing's come at once with two rows.
-    standin.setFault('articleList', 'slow', 300);
+    env.standin.setFault('articleList', 'slow', 300);
     await h.tapTab(2);
     h.ctx.nav.change('Frontpage');
     await new Promise((resolve) => setTimeout(resolve, 50));
-    standin.resetFaults();
-    setCollection(standin, 'top', original.top.slice(0, 1));
+    env.standin.resetFaults();
+    setCollection(env.standin, 'top', env.original.top.slice(0, 1));
     h.ctx.nav.change('Nyheter');
     h.ctx.nav.change('Frontpage');
     await h.idle();
-    expect(frontState(h).top).toEqual(titles(original.top));
+    expect(frontState(h).top).toEqual(titles(env.original.top));
   });
 
   it('choosing a top article stores its id, then shows that article', async () => {
-    h = await startContentApp(standin);
-    standin.clearRequests();
-    const chosen = original.top[1];
+    h = await startContentApp(env.standin);
+    env.standin.clearRequests();
+    const chosen = env.original.top[1];
     await h.tap(String(chosen[2]));
 
     expect(h.screen).toBe('Nyhetsartikkel');
     expect(h.stores.run.get(PARAMETER_ID)).toBe(chosen[1]);
-    expect(articleQueries(standin)).toEqual([
+    expect(articleQueries(env.standin)).toEqual([
       `method=GetData&returnformat=plain&orderby=Headline1&callback=<cb>&ArticleId=${chosen[1]}` +
         '&ArticleIdlist=&ArticleCollectionId=&ArticleCollectionIdList=',
     ]);

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { ArticleCollections } from '../../standin/articles';
-import type { StandinHandle } from '../../standin/server';
 import { NETT_TILGANG, PARAMETER_ID } from '../state/keys';
 import type { Harness } from '../testing/harness';
 import { ARTICLE_NOT_FOUND, ARTICLES_FAILED, NET_ACCESS_OFF } from './content-texts';
@@ -12,24 +11,11 @@ import {
   newsRows,
   setCollection,
   startContentApp,
-  startTestStandin,
+  useContentStandin,
 } from './content.test-kit';
 
-let standin: StandinHandle;
-let original: ArticleCollections;
+const env = useContentStandin();
 let h: Harness;
-
-beforeAll(async () => {
-  standin = await startTestStandin();
-  const a = standin.data.articles;
-  original = { top: [...a.top], sponsors: [...a.sponsors], news: [...a.news] };
-});
-afterAll(() => standin?.close());
-beforeEach(() => {
-  standin.resetFaults();
-  standin.clearRequests();
-  for (const c of ['top', 'sponsors', 'news'] as const) setCollection(standin, c, original[c]);
-});
 afterEach(() => h?.stop());
 
 const articleQuery = (id: string) =>
@@ -43,7 +29,7 @@ async function openNews(): Promise<void> {
 
 describe('the news list', () => {
   it('lists the news in reply order: title, converted short ingress, arrow', async () => {
-    setCollection(standin, 'news', [
+    setCollection(env.standin, 'news', [
       articleRow({ 1: 'N1', 2: 'Første', 22: 'Linje en\r\nlinje to' }),
       articleRow({ 1: 'N2', 2: 'Uten ingress', 22: null }),
       articleRow({
@@ -52,13 +38,13 @@ describe('the news list', () => {
         22: 'Hei<script>alert(1)</script><img src=x onerror=alert(1)>',
       }),
     ]);
-    h = await startContentApp(standin);
-    standin.clearRequests();
+    h = await startContentApp(env.standin);
+    env.standin.clearRequests();
     await openNews();
 
-    expect(articleQueries(standin)).toEqual([
+    expect(articleQueries(env.standin)).toEqual([
       'method=GetData&returnformat=plain&orderby=Priority%20Desc&callback=<cb>' +
-        `&ArticleId=&ArticleCollectionId=${standin.data.collections.news}&ArticleCollectionIdList=`,
+        `&ArticleId=&ArticleCollectionId=${env.standin.data.collections.news}&ArticleCollectionIdList=`,
     ]);
     expect(newsRows(h)).toEqual([
       { title: 'Første', ingress: 'Linje en<br>linje to' },
@@ -73,29 +59,29 @@ describe('the news list', () => {
   });
 
   it('is fetched again after every showing; a reply without rows empties it', async () => {
-    h = await startContentApp(standin);
+    h = await startContentApp(env.standin);
     await openNews();
-    expect(newsRows(h)).toHaveLength(original.news.length);
-    setCollection(standin, 'news', []);
+    expect(newsRows(h)).toHaveLength(env.original.news.length);
+    setCollection(env.standin, 'news', []);
     await h.tapTab(1);
     await openNews();
     expect(newsRows(h)).toEqual([]);
   });
 
   it('with network access off shows the notice and sends nothing', async () => {
-    h = await startContentApp(standin);
+    h = await startContentApp(env.standin);
     h.stores.persistent.set(NETT_TILGANG, '0');
-    standin.clearRequests();
+    env.standin.clearRequests();
     await openNews();
-    expect(articleQueries(standin)).toEqual([]);
+    expect(articleQueries(env.standin)).toEqual([]);
     expect(h.text()).toBe(NET_ACCESS_OFF);
   });
 
   it('a failed request shows the message and keeps the list', async () => {
-    h = await startContentApp(standin);
+    h = await startContentApp(env.standin);
     await openNews();
     const before = newsRows(h);
-    standin.setFault('articleList', 'broken-json');
+    env.standin.setFault('articleList', 'broken-json');
     await h.tapTab(1);
     await h.dismissAll();
     await openNews();
@@ -107,24 +93,24 @@ describe('the news list', () => {
     ['title', '.news-main'],
     ['arrow', '.news-arrow'],
   ])('choosing the %s of a row stores its id before the article is shown', async (_n, link) => {
-    h = await startContentApp(standin);
+    h = await startContentApp(env.standin);
     await openNews();
-    const chosen = original.news[2];
-    standin.clearRequests();
+    const chosen = env.original.news[2];
+    env.standin.clearRequests();
     await h.tap(`.news-row:nth-child(3) ${link}`);
 
     expect(h.screen).toBe('Nyhetsartikkel');
     expect(h.stores.run.get(PARAMETER_ID)).toBe(chosen[1]);
-    expect(articleQueries(standin)).toEqual([articleQuery(String(chosen[1]))]);
+    expect(articleQueries(env.standin)).toEqual([articleQuery(String(chosen[1]))]);
     expect(h.find('.article-title')?.textContent).toBe(chosen[2]);
   });
 });
 
 describe('the article view', () => {
-  const news = () => original.news;
+  const news = () => env.original.news;
 
   it('shows heading, picture, converted ingress, two breaks, sanitised body and Tilbake', async () => {
-    h = await startContentApp(standin);
+    h = await startContentApp(env.standin);
     await openNews();
     const row = news()[0];
     await h.tap('.news-row:nth-child(1) .news-main');
@@ -152,9 +138,11 @@ describe('the article view', () => {
   });
 
   it('without picture or ingress goes from the heading straight to the breaks; only the first row counts', async () => {
-    h = await startContentApp(standin);
-    const bare = original.news.find((r) => r[24] === null) as ArticleCollections['news'][number];
-    const twin = original.news[original.news.length - 1];
+    h = await startContentApp(env.standin);
+    const bare = env.original.news.find(
+      (r) => r[24] === null,
+    ) as ArticleCollections['news'][number];
+    const twin = env.original.news[env.original.news.length - 1];
     const id = String(bare[1]);
     const twinId = twin[1];
     // An id that two rows share: the stand-in answers with both.
@@ -186,19 +174,19 @@ describe('the article view', () => {
   });
 
   it('shows a notice for a reply without rows, and keeps the article when the request fails', async () => {
-    h = await startContentApp(standin);
+    h = await startContentApp(env.standin);
     h.stores.run.set(PARAMETER_ID, news()[0][1] as string);
     h.ctx.nav.change('Nyhetsartikkel');
     await h.idle();
     const shown = articleArea(h).innerHTML;
 
-    standin.setFault('article', 'http500');
+    env.standin.setFault('article', 'http500');
     h.ctx.nav.change('Nyhetsartikkel');
     await h.idle();
     expect(await h.dismissAll()).toEqual([ARTICLES_FAILED]);
     expect(articleArea(h).innerHTML).toBe(shown);
 
-    standin.resetFaults();
+    env.standin.resetFaults();
     h.stores.run.set(PARAMETER_ID, 'finnes-ikke');
     h.ctx.nav.change('Nyhetsartikkel');
     await h.idle();
@@ -206,18 +194,18 @@ describe('the article view', () => {
   });
 
   it('going back to it requests the id ParameterID holds then, network access off or not', async () => {
-    h = await startContentApp(standin);
+    h = await startContentApp(env.standin);
     await openNews();
     await h.tap('.news-row:nth-child(2) .news-arrow');
     h.stores.persistent.set(NETT_TILGANG, '0');
     await h.tapTab(1);
     // A member chosen in the member search meanwhile: ParameterID holds a member number.
     h.stores.run.set(PARAMETER_ID, '1001');
-    standin.clearRequests();
+    env.standin.clearRequests();
     await h.back();
     expect(h.screen).toBe('Nyhetsartikkel');
 
-    expect(articleQueries(standin)).toEqual([articleQuery('1001')]);
+    expect(articleQueries(env.standin)).toEqual([articleQuery('1001')]);
     expect(h.text()).toBe(`${ARTICLE_NOT_FOUND} Tilbake`);
   });
 });
