@@ -11,6 +11,8 @@ import type {
   SqlValue,
 } from '../sql';
 import { openNodeDatabase } from './node';
+import type { EngineChannel } from './protocol';
+import { ChannelDatabase } from './transactions';
 
 let loop: Loop;
 let db: SqlDatabase;
@@ -349,5 +351,33 @@ describe('paged queries', () => {
     expect(events).toEqual(['first page of 60', 'rest: integer overflow']);
     expect(outcome).toMatchObject({ message: 'integer overflow' });
     expect(await rowsOf("SELECT * FROM m WHERE Firstname = 'Undone'")).toEqual([]);
+  });
+});
+
+describe('a database that could not be opened', () => {
+  it('answers every transaction and vacuum with an error, queued before or after the failure', async () => {
+    let fail!: () => void;
+    const opened = new Promise<'failed'>((resolve) => (fail = () => resolve('failed')));
+    const channel = {
+      request: () => Promise.reject(new Error('no engine')),
+      onPaged: () => undefined,
+    } as unknown as EngineChannel;
+    const failed = new ChannelDatabase(loop, channel, opened);
+    const heard: string[] = [];
+    failed.transaction(
+      () => undefined,
+      () => heard.push('before'),
+      () => heard.push('ok'),
+    );
+    fail();
+    await loop.idle();
+    failed.transaction(
+      () => undefined,
+      () => heard.push('after'),
+      () => heard.push('ok'),
+    );
+    failed.vacuum((error) => heard.push(error ? 'vacuum' : 'ok'));
+    await loop.idle();
+    expect(heard).toEqual(['before', 'after', 'vacuum']);
   });
 });

@@ -166,7 +166,7 @@ export class ChannelDatabase implements SqlDatabase {
 
   /**
    * Transactions wait until `opened` settles; when it ends in 'failed' (or
-   * rejects), they are dropped without a callback.
+   * rejects), each of them, and every one begun later, fails with an error.
    */
   constructor(
     private readonly loop: Loop,
@@ -196,35 +196,38 @@ export class ChannelDatabase implements SqlDatabase {
     onError?: (error: SqlError) => void,
     onSuccess?: () => void,
   ): void {
-    if (this.state === 'failed') return;
-    this.waiting.push({ body, onError, onSuccess });
-    this.startNext();
+    this.enqueue({ body, onError, onSuccess });
   }
 
   /** See `SqlDatabase.vacuum`. */
   vacuum(done: (error?: SqlError) => void): void {
-    if (this.state === 'failed') {
-      this.loop.post(() => done(NOT_OPEN));
-      return;
-    }
-    this.waiting.push({
+    this.enqueue({
       body: (tx) => tx.executeSql('VACUUM'),
       onError: (error) => done(error),
       onSuccess: () => done(),
       outside: true,
     });
+  }
+
+  /** Queues a transaction; on a database that could not be opened it fails at once. */
+  private enqueue(pending: Pending): void {
+    if (this.state === 'failed') {
+      this.refuse(pending);
+      return;
+    }
+    this.waiting.push(pending);
     this.startNext();
+  }
+
+  /** Every caller hears of a database that could not be opened. */
+  private refuse(pending: Pending): void {
+    const onError = pending.onError;
+    if (onError) this.loop.post(() => onError(NOT_OPEN));
   }
 
   private opened(ok: boolean): void {
     this.state = ok ? 'open' : 'failed';
-    if (!ok) {
-      // A vacuum's caller is always answered.
-      for (const pending of this.waiting.splice(0)) {
-        const onError = pending.onError;
-        if (pending.outside && onError) this.loop.post(() => onError(NOT_OPEN));
-      }
-    }
+    if (!ok) for (const pending of this.waiting.splice(0)) this.refuse(pending);
     this.startNext();
   }
 
