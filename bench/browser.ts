@@ -9,8 +9,6 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { demoLogins } from '../standin/demo-logins';
 import { CHROMIUM_ARGS, executablePath, PHONE } from '../tests/e2e/chromium';
 
-const args = CHROMIUM_ARGS;
-
 /** A profile on disk, for closing the browser and opening the app again. */
 export async function launchPersistent(
   userDataDir?: string,
@@ -19,7 +17,7 @@ export async function launchPersistent(
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: executablePath(),
     headless: true,
-    args,
+    args: CHROMIUM_ARGS,
     viewport: PHONE,
   });
   return { context, userDataDir: dir };

@@ -203,21 +203,6 @@ export const PAGE_PROBE = String.raw`
     clearMarks() {
       performance.clearMarks();
     },
-
-    async storage() {
-      let opfs = 0;
-      const walk = async (dir) => {
-        for await (const handle of dir.values()) {
-          if (handle.kind === 'directory') await walk(handle);
-          else {
-            try { opfs += (await handle.getFile()).size; } catch { /* held by the pool */ }
-          }
-        }
-      };
-      try { await walk(await navigator.storage.getDirectory()); } catch { /* none */ }
-      const estimate = await navigator.storage.estimate();
-      return { usage: estimate.usage || 0, opfs };
-    },
   };
 })();
 `;

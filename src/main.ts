@@ -29,16 +29,18 @@ async function main(): Promise<void> {
   const loop = new Loop();
   // The persistent store's durable copy is read before the first screen; without
   // IndexedDB the store is localStorage alone.
-  const persistent = await openIndexedDbMirror()
-    .then((mirror) => DurableLocalStore.open(localStorage, mirror))
-    .catch(() => new LocalStorageStore());
-  // The credential store is loaded before the first screen. Where the
-  // browser keeps no IndexedDB (some private modes), the login lasts for
-  // this run only.
-  const credential = await CredentialVault.open().catch(() => {
-    log('credential store unavailable; the login is kept for this run only');
-    return new MemoryStore();
-  });
+  // The credential store is loaded before the first screen too, at the same
+  // time. Where the browser keeps no IndexedDB (some private modes), the
+  // login lasts for this run only.
+  const [persistent, credential] = await Promise.all([
+    openIndexedDbMirror()
+      .then((mirror) => DurableLocalStore.open(localStorage, mirror))
+      .catch(() => new LocalStorageStore()),
+    CredentialVault.open().catch(() => {
+      log('credential store unavailable; the login is kept for this run only');
+      return new MemoryStore();
+    }),
+  ]);
   const ctx = boot({
     root,
     loop,

@@ -47,9 +47,6 @@ const addresses: readonly string[] = [
   'x" onerror="alert(1)',
 ];
 
-/** A picture or link address that runs script if used as it comes. */
-export const hostileAddress = addresses[0];
-
 /** One of the hostile addresses, chosen by n. */
 export function hostileAddressOf(n: number): string {
   return addresses[Math.abs(n) % addresses.length];

@@ -19,16 +19,6 @@ import type { Feature } from './feature';
 import type { ScreenHandlers } from './navigator';
 import type { ScreenId } from './screens';
 
-/**
- * Handlers not built yet. Each does nothing; the feature that builds it
- * removes its entry here and plugs its handler in below.
- */
-export const notYetBuilt: ReadonlyArray<{
-  screen: ScreenId;
-  event: keyof ScreenHandlers;
-  work: string;
-}> = [];
-
 const features: Feature[] = [
   // The About screen: static content only.
   (ctx) => {

@@ -15,7 +15,7 @@
 
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 
-export const THEME_COLOUR = '#1f5f8b';
+const THEME_COLOUR = '#1f5f8b';
 
 /** The service's paths (should it share the app's host), never answered with the app's page. */
 const SERVICE_PATHS = /^\/webservice\//;

@@ -6,7 +6,6 @@ export const END_FIELD = 'input#treff-sluttdato';
 /** The calendar of a date field's picker. */
 export const pickerOf = (field: string): string => `${field} + .date-picker ion-datetime`;
 export const REGION_MENU = 'ion-select#velgsoketypetreff';
-export const RESULT_LIST = '.meetup-results';
 export const MEETUP_GROUPS = '.meetup-results .collapsible';
 export const MEETUP_ENTRIES = '.meetup-results button.meetup-entry';
 export const meetupEntry = (eventId: string): string =>

@@ -7,9 +7,7 @@
 import type { AppContext } from '../app/context';
 import { HIDDEN_AT_LOAD_SELECTOR } from '../app/hidden-at-load';
 import type { ScreenId } from '../app/screens';
-import type { SqlTransaction } from '../platform/sql';
-import { eraseMemberTable } from '../register/erase-register';
-import { DROP_TABLE_IF_EXISTS } from '../register/member-table';
+import { dropMemberTableIfExists, eraseMemberTable } from '../register/erase-register';
 import { ACCESS_VALIDTO } from '../state/keys';
 
 export interface StorageEventSource {
@@ -32,10 +30,6 @@ export function isLogoutEvent(event: Pick<StorageEvent, 'key' | 'newValue'>): bo
   return event.newValue === null && event.key.endsWith(ACCESS_VALIDTO);
 }
 
-function dropTable(tx: SqlTransaction): void {
-  tx.executeSql(DROP_TABLE_IF_EXISTS);
-}
-
 export function followLogoutElsewhere(
   ctx: Pick<AppContext, 'db' | 'loop' | 'nav' | 'stores'>,
   source: StorageEventSource,
@@ -46,7 +40,7 @@ export function followLogoutElsewhere(
       ctx.stores.run.clear();
       ctx.stores.credential.clear();
       // The register in this tab goes too: it may be the stored one.
-      eraseMemberTable(ctx, dropTable, () => undefined);
+      eraseMemberTable(ctx, dropMemberTableIfExists, () => undefined);
       const search = ctx.nav
         .content('medlemsliste')
         .querySelector<HTMLElement>(HIDDEN_AT_LOAD_SELECTOR);

@@ -4,13 +4,7 @@
 
 import type { AppContext } from '../app/context';
 import { log } from '../app/log';
-import type { SqlTransaction } from '../platform/sql';
-import { eraseMemberTable } from './erase-register';
-import { DROP_TABLE_IF_EXISTS } from './member-table';
-
-function DropTable(tx: SqlTransaction): void {
-  tx.executeSql(DROP_TABLE_IF_EXISTS);
-}
+import { dropMemberTableIfExists, eraseMemberTable } from './erase-register';
 
 /** Without a database handle nothing happens; a failed drop passes silently. */
 export function DeleteDB(ctx: Pick<AppContext, 'db' | 'loop' | 'nav'>): void {
@@ -20,7 +14,7 @@ export function DeleteDB(ctx: Pick<AppContext, 'db' | 'loop' | 'nav'>): void {
     log('Databasen er nullstilt');
     ctx.nav.change('databaseoppdatertside');
   };
-  eraseMemberTable(ctx, DropTable, (dropped) => {
+  eraseMemberTable(ctx, dropMemberTableIfExists, (dropped) => {
     if (dropped) transactionSuccessDeleteDB();
   });
 }

@@ -16,6 +16,7 @@ import type { ContactsStore } from '../platform/contacts';
 import { LocalStorageStore } from '../platform/local-storage-store';
 import type { SqlDatabase } from '../platform/sql';
 import { MemoryStore, type KeyValueStore } from '../platform/stores';
+import { endpoints } from '../service/endpoints';
 import { parseSettings, type Settings } from '../service/settings';
 import type { AppStores } from '../state/app-stores';
 import { domLoadingIndicator } from '../ui/loading-indicator';
@@ -264,7 +265,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
 function quietArticles(next: typeof fetch): typeof fetch {
   return async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
-    if (url.pathname !== '/webservice/article.cfc') return next(input, init);
+    if (url.pathname !== endpoints.articleList.path) return next(input, init);
     return new Response(`${url.searchParams.get('callback') ?? ''}({"DATA":[]})`);
   };
 }

@@ -12,8 +12,6 @@ export interface CarouselHost {
   post(task: () => void): void;
 }
 
-export { CAROUSEL_SETTINGS } from './carousel-settings';
-
 export interface Carousel {
   /** Replaces every slide with these, in this order, and sets the carousel up again. */
   replaceSlides(slides: readonly Node[]): void;

@@ -34,6 +34,8 @@ const FORBID_TAGS = [
 ];
 const FORBID_ATTR = ['style', 'srcset', 'action', 'formaction', 'background', 'poster'];
 
+const OPTIONS = { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false, ALLOWED_URI_REGEXP: LINK };
+
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
 function getPurifier(): ReturnType<typeof DOMPurify> {
@@ -61,22 +63,11 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 
 /** The markup, sanitised, as a fragment ready to be placed in a template. */
 export function richText(markup: string): DocumentFragment {
-  const fragment = getPurifier().sanitize(markup, {
-    RETURN_DOM_FRAGMENT: true,
-    FORBID_TAGS,
-    FORBID_ATTR,
-    ALLOW_DATA_ATTR: false,
-    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|sms:)/i,
-  });
+  const fragment = getPurifier().sanitize(markup, { ...OPTIONS, RETURN_DOM_FRAGMENT: true });
   return fragment ?? document.createDocumentFragment();
 }
 
-/** The sanitised markup as a string (for tests and for code that stores nothing). */
+/** The sanitised markup as a string, for the tests to read. */
 export function richTextHtml(markup: string): string {
-  return getPurifier().sanitize(markup, {
-    FORBID_TAGS,
-    FORBID_ATTR,
-    ALLOW_DATA_ATTR: false,
-    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|sms:)/i,
-  });
+  return getPurifier().sanitize(markup, OPTIONS);
 }

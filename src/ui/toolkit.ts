@@ -65,12 +65,12 @@ export function setupToolkit(): void {
 let extras: Promise<void> | undefined;
 
 /** Defines the toolkit's heavier widgets; loads them once, whoever asks first. */
-export function loadToolkitExtras(): Promise<void> {
+function loadToolkitExtras(): Promise<void> {
   extras ??= import('./toolkit-extras').then((m) => m.defineToolkitExtras());
   return extras;
 }
 
 /** Loads the heavier widgets after the next frame, so they never delay the first screen. */
-export function loadToolkitExtrasAfterPaint(): void {
+function loadToolkitExtrasAfterPaint(): void {
   requestAnimationFrame(() => setTimeout(() => void loadToolkitExtras(), 0));
 }

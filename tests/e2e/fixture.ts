@@ -17,10 +17,8 @@ export const standinUrl = (): string => inject('standinUrl');
 export { executablePath, PHONE };
 const SCREENSHOTS = 'test-results/screenshots';
 
-const args = CHROMIUM_ARGS;
-
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: executablePath(), headless: true, args });
+  return chromium.launch({ executablePath: executablePath(), headless: true, args: CHROMIUM_ARGS });
 }
 
 /** A fresh profile of its own. */
@@ -36,7 +34,7 @@ export async function launchPersistent(
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: executablePath(),
     headless: true,
-    args,
+    args: CHROMIUM_ARGS,
     viewport: PHONE,
     acceptDownloads: true,
   });

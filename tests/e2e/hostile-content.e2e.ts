@@ -158,7 +158,10 @@ describe('hostile content from the service', () => {
 
     await news.locator('.news-row .news-main').first().click();
     await waitForScreen(page, 'Nyhetsartikkel');
-    await screen(page, 'Nyhetsartikkel').locator('.article-body').waitFor();
+    const article = screen(page, 'Nyhetsartikkel');
+    await article.locator('.article-body').waitFor();
+    // The title's payload is shown as text.
+    expect(await article.locator('.article-title').textContent()).toMatch(/<|javascript:|DROP/);
     await safe('Nyhetsartikkel');
   });
 

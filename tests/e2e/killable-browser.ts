@@ -7,7 +7,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { PHONE, executablePath } from './fixture';
+import { CHROMIUM_ARGS, PHONE, executablePath } from './chromium';
 
 export interface KillableBrowser {
   browser: Browser;
@@ -43,12 +43,8 @@ export async function launchKillable(userDataDir?: string): Promise<KillableBrow
     executablePath(),
     [
       '--headless',
-      '--disable-gpu',
-      '--no-first-run',
+      ...CHROMIUM_ARGS,
       '--no-default-browser-check',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
       '--remote-debugging-port=0',
       `--user-data-dir=${dir}`,
       `--window-size=${PHONE.width},${PHONE.height}`,
