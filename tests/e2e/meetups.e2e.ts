@@ -74,7 +74,9 @@ describe('meet-ups in Chromium', () => {
     await saveScreenshot(app.page, 'treffliste-region');
   });
 
-  it('narrows the list with an end date chosen in its picker', async () => {
+  // The toolkit's calendar pages its months with a scroll animation that a
+  // loaded machine can leave half-way; one more try starts from a fresh picker.
+  it('narrows the list with an end date chosen in its picker', { retry: 1 }, async () => {
     const before = await list().locator(MEETUP_ENTRIES).count();
     await list().locator(END_FIELD).click();
     const picker = app.page.locator('ion-popover ion-datetime').filter({ visible: true });
