@@ -74,9 +74,7 @@ describe('meet-ups in Chromium', () => {
     await saveScreenshot(app.page, 'treffliste-region');
   });
 
-  // The toolkit's calendar pages its months with a scroll animation that a
-  // loaded machine can leave half-way; one more try starts from a fresh picker.
-  it('narrows the list with an end date chosen in its picker', { retry: 1 }, async () => {
+  it('narrows the list with an end date chosen in its picker', async () => {
     const before = await list().locator(MEETUP_ENTRIES).count();
     await list().locator(END_FIELD).click();
     const picker = app.page.locator('ion-popover ion-datetime').filter({ visible: true });
@@ -90,10 +88,19 @@ describe('meet-ups in Chromium', () => {
     const now = new Date();
     const target = new Date(now.getFullYear(), now.getMonth() + 2, 15);
     const next = picker.locator('.calendar-next-prev ion-button').nth(1);
-    await next.click();
-    await settled();
-    await next.click();
-    await settled();
+    // The calendar pages its months with a scroll: each step is waited for
+    // until its month is the one shown, or a day of the month beside it is hit.
+    for (const ahead of [1, 2]) {
+      const month = new Date(now.getFullYear(), now.getMonth() + ahead, 1);
+      const label = new Intl.DateTimeFormat('nb-NO', { month: 'long' }).format(month);
+      await next.click();
+      await expect
+        .poll(async () =>
+          ((await picker.locator('.calendar-month-year').textContent()) ?? '').toLowerCase(),
+        )
+        .toContain(label.toLowerCase());
+      await settled();
+    }
     await picker
       .locator(
         `.calendar-day[data-day="15"][data-month="${target.getMonth() + 1}"][data-year="${target.getFullYear()}"]`,
