@@ -145,6 +145,28 @@ describe('Treffliste search', () => {
     expect(actions(h).filter((a) => a === 'Treffliste')).toHaveLength(2);
   });
 
+  it('a region change draws the list once, from the search of the showing it brings', async () => {
+    h = await openList();
+    const shown = groups(h);
+    const before = gate.calls.length;
+    // Hold the screen change back, as its slide does, while the first search answers.
+    const nav = h.ctx.nav;
+    const change = nav.change.bind(nav);
+    let slideEnds = () => {};
+    nav.change = (target) => {
+      slideEnds = () => change(target);
+    };
+    pickRegion(h, 'Regionvest');
+    await h.idle();
+    expect(gate.departments(before)).toEqual(['143022']);
+    expect(groups(h)).toEqual(shown);
+
+    slideEnds();
+    await h.idle();
+    expect(gate.departments(before)).toEqual(['143022', '143022']);
+    expect(groups(h)).toEqual([{ heading: `Region Vest (${countOf('143022')})`, open: true }]);
+  });
+
   it('shows the groups in the order the answers arrived', async () => {
     gate = new ServiceGate();
     h = await startMeetupApp(standin, gate);

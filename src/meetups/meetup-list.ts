@@ -2,6 +2,12 @@
 // one group per region. Every showing that the gate lets through, every
 // region change and every confirmed end date starts a new search; only the
 // current search, once every department has answered, replaces the list.
+//
+// A region change searches at once and again when the screen, changed for
+// itself, is shown anew. The search made at once never replaces the list:
+// its answers mostly arrive during the slide, and drawing them would have
+// the list redrawn, its groups collapsed and in another order, a moment
+// after the screen has come to rest, swallowing a tap made on it.
 
 import type { AppContext } from '../app/context';
 import type { Feature } from '../app/feature';
@@ -17,6 +23,8 @@ export const LIST_FAILED = 'Beklager, artiklene kan ikke vises på grunn av en f
 
 interface Search {
   readonly open: boolean;
+  /** False for the search of a region change, which the showing's search supersedes. */
+  readonly replacesList: boolean;
   /** Departments that have not answered yet. */
   outstanding: number;
   /** In the order the answers arrived. */
@@ -47,7 +55,35 @@ export function createMeetupList(ctx: AppContext): MeetupList {
     else log('ingen treff');
   };
 
-  const trefflisteprints = (search: Search) => view.showGroups(search.groups, search.open);
+  const trefflisteprints = (search: Search) => {
+    if (search.replacesList) view.showGroups(search.groups, search.open);
+  };
+
+  const startSearch = (replacesList: boolean) => {
+    const { departments, open } = regionSearch(stores.run.get(SOKEOPERATOR_TREFF));
+    const startDate = view.startField.value;
+    const endDate = view.endField.value;
+    const search: Search = { open, replacesList, outstanding: departments.length, groups: [] };
+    current = search;
+    for (const departmentId of departments) {
+      ctx.service.send(
+        'meetupList',
+        { startDate, endDate, departmentId },
+        {
+          onSuccess: (reply) => {
+            if (search !== current) return;
+            trefflisteprint(search, reply);
+            search.outstanding--;
+            if (search.outstanding === 0) trefflisteprints(search);
+          },
+          onFailure: (status: StatusWord) => {
+            if (search !== current) return;
+            return ctx.message(LIST_FAILED + status);
+          },
+        },
+      );
+    }
+  };
 
   const list: MeetupList = {
     view,
@@ -58,7 +94,7 @@ export function createMeetupList(ctx: AppContext): MeetupList {
         loop.post(() => {
           stores.run.set(SOKEOPERATOR_TREFF, value);
           nav.change('Treffliste');
-          list.startsokeoperasjontreff();
+          startSearch(false);
         }),
       );
     },
@@ -70,29 +106,7 @@ export function createMeetupList(ctx: AppContext): MeetupList {
     },
 
     startsokeoperasjontreff() {
-      const { departments, open } = regionSearch(stores.run.get(SOKEOPERATOR_TREFF));
-      const startDate = view.startField.value;
-      const endDate = view.endField.value;
-      const search: Search = { open, outstanding: departments.length, groups: [] };
-      current = search;
-      for (const departmentId of departments) {
-        ctx.service.send(
-          'meetupList',
-          { startDate, endDate, departmentId },
-          {
-            onSuccess: (reply) => {
-              if (search !== current) return;
-              trefflisteprint(search, reply);
-              search.outstanding--;
-              if (search.outstanding === 0) trefflisteprints(search);
-            },
-            onFailure: (status: StatusWord) => {
-              if (search !== current) return;
-              return ctx.message(LIST_FAILED + status);
-            },
-          },
-        );
-      }
+      startSearch(true);
     },
   };
   return list;

@@ -47,15 +47,65 @@ async function meetupOf(eventId: string): Promise<Shown & { start: string; hasAr
 
 let chosen: Shown & { start: string };
 
-/** Picks a region in the menu and waits until the menu and the screen change have settled. */
+type ListEvent = 'shown' | 'drawn';
+interface ListWatch {
+  seen: ListEvent[];
+  stop(): void;
+}
+
+/**
+ * Watches the result list from now on. The returned function waits until the
+ * list has been replaced and gives what happened until then, in order:
+ * "shown" when a screen change's slide ended, "drawn" when the list was
+ * replaced.
+ */
+async function watchList(): Promise<() => Promise<ListEvent[]>> {
+  await app.page.evaluate(() => {
+    const win = window as unknown as { listWatch?: ListWatch };
+    win.listWatch?.stop();
+    const results = document.querySelector('section[data-screen="Treffliste"] .meetup-results');
+    const root = document.getElementById('app');
+    if (!results || !root) throw new Error('no meet-up list');
+    const seen: ListEvent[] = [];
+    // One observer for both, so that its records keep the order of the changes.
+    const observer = new MutationObserver((records) => {
+      for (const record of records) seen.push(record.type === 'attributes' ? 'shown' : 'drawn');
+    });
+    observer.observe(results, { childList: true });
+    observer.observe(root, { attributeFilter: ['data-current'] });
+    win.listWatch = { seen, stop: () => observer.disconnect() };
+  });
+  const seen = () =>
+    app.page.evaluate(() => [...(window as unknown as { listWatch: ListWatch }).listWatch.seen]);
+  return async () => {
+    await app.page.waitForFunction(() =>
+      (window as unknown as { listWatch: ListWatch }).listWatch.seen.includes('drawn'),
+    );
+    return seen();
+  };
+}
+
+/**
+ * Picks a region in the menu and waits for its list. The change searches at
+ * once and again when the screen has been shown anew; only the second search
+ * draws, so the list is final (and no redraw can swallow a click) once it has
+ * been replaced after the slide.
+ */
 async function pickRegion(label: string): Promise<void> {
+  const drawn = await watchList();
   await list().locator(REGION_MENU).click();
-  await app.page.locator('ion-popover').getByText(label, { exact: true }).click();
+  await app.page.locator('ion-popover.select-popover').getByText(label, { exact: true }).click();
   await app.page.locator('ion-popover.select-popover').waitFor({ state: 'detached' });
+  expect(await drawn()).toEqual(['shown', 'drawn']);
   await settled();
 }
 
 const settled = () => app.page.waitForFunction(() => document.getAnimations().length === 0);
+
+const eventIds = () =>
+  list()
+    .locator(MEETUP_ENTRIES)
+    .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).dataset.eventId ?? ''));
 
 describe('meet-ups in Chromium', () => {
   it('lists the meet-ups of all regions, collapsed', async () => {
@@ -106,21 +156,17 @@ describe('meet-ups in Chromium', () => {
         `.calendar-day[data-day="15"][data-month="${target.getMonth() + 1}"][data-year="${target.getFullYear()}"]`,
       )
       .click();
+    const drawn = await watchList();
     await picker.getByText('Velg', { exact: true }).click();
     await expect
       .poll(() => list().locator(END_FIELD).inputValue())
       .toBe(`15.${String(target.getMonth() + 1).padStart(2, '0')}.${target.getFullYear()}`);
     const [day, month, year] = (await list().locator(END_FIELD).inputValue()).split('.');
     const until = new Date(Number(year), Number(month) - 1, Number(day) + 1);
-    await expect
-      .poll(async () => {
-        const texts = await list().locator(MEETUP_ENTRIES).allTextContents();
-        return texts.length <= before;
-      })
-      .toBe(true);
-    const ids = await list()
-      .locator(MEETUP_ENTRIES)
-      .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).dataset.eventId ?? ''));
+    // The end date searches once, without a screen change.
+    expect(await drawn()).toEqual(['drawn']);
+    const ids = await eventIds();
+    expect(ids.length).toBeLessThanOrEqual(before);
     for (const id of ids) {
       const meetup = await meetupOf(id);
       expect(new Date(meetup.start.replace(/^(\w+), (\d+) (\d+)/, '$1 $2, $3')) < until).toBe(true);
@@ -129,21 +175,13 @@ describe('meet-ups in Chromium', () => {
   });
 
   it('opens a meet-up with its place, organiser, dates and picture', async () => {
-    const ids = await list()
-      .locator(MEETUP_ENTRIES)
-      .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).dataset.eventId ?? ''));
-    // Back to every region for a meet-up with a picture, place and organiser.
-    await list().locator(REGION_MENU).click();
-    await app.page
-      .locator('ion-popover ion-select-popover')
-      .getByText('Alle kommende treff', { exact: true })
-      .click();
-    await expect.poll(() => list().locator(MEETUP_GROUPS).count()).toBeGreaterThan(1);
-    const all = await list()
-      .locator(MEETUP_ENTRIES)
-      .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).dataset.eventId ?? ''));
+    // Back to every region (up to the end date chosen) for a meet-up with a
+    // picture, place and organiser.
+    await pickRegion('Alle kommende treff');
+    expect(await list().locator(MEETUP_GROUPS).count()).toBeGreaterThan(1);
+    expect(await list().locator(`${MEETUP_GROUPS}.open`).count()).toBe(0);
     let found: (Shown & { start: string }) | undefined;
-    for (const id of [...ids, ...all]) {
+    for (const id of await eventIds()) {
       const meetup = await meetupOf(id);
       if (meetup.picture && meetup.place && meetup.organiser) {
         found = meetup;
