@@ -32,21 +32,38 @@ export const INSERT_MEMBER =
   'INSERT INTO MEDLEMMERTABELL (Firstname, Lastname, FirstLastName, LastFirstName, MemberNo,Email,MobilPhone,Location,MemberCategory,Organization,PostalCode,State,County,LocationCounty,EnterDate) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)';
 
 /**
- * Indexes the searches read instead of the table. The first holds every
- * column a member query filters on and a member entry shows, in first-name
- * order with the row id, so that a member list's first page is read from its
- * start without a sort. The second holds the places with their
- * municipalities in place order: the place query streams its distinct rows
- * from it, and the municipality query reads it in place of the table and
- * sorts its few distinct rows. The third finds a member card's row by its
- * member number. They are built after the rows, in the fill transaction, and
- * commit with them; a table without them searches alike, only more slowly.
+ * Indexes the searches read instead of the table, and the statistics that let
+ * SQLite use them fully. They are built after the rows, in the fill
+ * transaction, and commit with them; a table without them searches alike,
+ * only more slowly.
+ *
+ * - member_by_first_name holds every column a member query filters on and a
+ *   member entry shows, in first-name order with the row id, so that a member
+ *   list's first page is read from its start without a sort.
+ * - member_by_place holds the places with their municipalities in place
+ *   order. It finds the members of a place, and it serves the place and
+ *   municipality queries for patterns that begin with a wildcard: with the
+ *   statistics below, SQLite's DISTINCT reads it one distinct pair at a time
+ *   (a seek past each run of equal pairs) instead of row by row.
+ * - member_by_place_nocase and member_by_county_nocase serve the same two
+ *   queries for a typed beginning: LIKE compares A to Z without regard to
+ *   case, and turns a pattern without a leading wildcard into a range only on
+ *   an index of the same (NOCASE) collation; the range finds exactly the
+ *   rows the LIKE finds. The distinct pairs of the range are then sorted.
+ * - member_by_number finds a member card's row by its member number.
+ * - ANALYZE member_by_place records how many rows share a pair: SQLite seeks
+ *   past duplicates only for an index with such figures.
  */
 export const MEMBER_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS member_by_first_name ON MEDLEMMERTABELL ' +
     '(Firstname, id, FirstLastName, Lastname, MemberNo, Location, County, LocationCounty)',
   'CREATE INDEX IF NOT EXISTS member_by_place ON MEDLEMMERTABELL (Location, County)',
+  'CREATE INDEX IF NOT EXISTS member_by_place_nocase ON MEDLEMMERTABELL ' +
+    '(Location COLLATE NOCASE, County)',
+  'CREATE INDEX IF NOT EXISTS member_by_county_nocase ON MEDLEMMERTABELL ' +
+    '(County COLLATE NOCASE, Location)',
   'CREATE INDEX IF NOT EXISTS member_by_number ON MEDLEMMERTABELL (MemberNo)',
+  'ANALYZE member_by_place',
 ];
 
 /** One row of MEDLEMMERTABELL as a statement returns it. */

@@ -23,7 +23,10 @@ import {
 
 // Equal first names by the dozen; names that begin with a digit (which match
 // every name pattern unless the digit is 0); æøå in both cases; "%" and "_"
-// in names; the same place in two municipalities; an empty place.
+// in names; the same place in two municipalities; an empty place. Places and
+// municipalities (stored in lower case) also hold the characters around the
+// letters where a case-blind range could go wrong: "@" just before A, "[",
+// "_" and "`" between Z and a, "{" just after z, and digits.
 const FIRST = ['Ola', 'ola', 'Åse', 'åse', 'Øystein', 'Æsa', '9 Ni', '0 Null', 'Per_Ola', 'Zoe'];
 const LAST = ['Nordmann', '7 Sju', 'Ødegård', 'øvrebø', 'Hansen', '50%', 'Berg'];
 const PLACES: Array<[string, string]> = [
@@ -34,6 +37,12 @@ const PLACES: Array<[string, string]> = [
   ['Oslo', 'OSLO'],
   ['', 'TOMT'],
   ['Å_by', 'A%'],
+  ['Viz', 'Z@Z'],
+  ['Vi{', '{Å}'],
+  ['Bø@', 'B@'],
+  ['A[b', 'a`b'],
+  ['2 Strand', '10 KOMMUNE'],
+  ['Æra', 'ØST'],
 ];
 const COUNT = 420;
 
@@ -145,9 +154,22 @@ const MEMBER_STATEMENTS: Array<[string, string, string[]]> = [
   ],
   ['members of a place', MEMBERS_OF_PLACE_QUERY, ['vik', 'Vik', 'øvre ål', '', 'å_by', '%']],
 ];
+// Typed beginnings of a place or a municipality, each followed by "%": a
+// range on a case-blind index must find exactly what LIKE finds, for A to Z
+// in either case, æøå and ÆØÅ (which LIKE compares case and all), the
+// characters around the letters, "_" and "%" typed, digits, and next to
+// nothing.
+const BEGINNINGS = [
+  ...['v', 'V', 'vI', 'vik', 'VIK', 'vik v', 'viz', 'viZ', 'vi{', 'vi[', 'vi_', 'vi%k'],
+  ...['z', 'Z', 'z@', 'Z@Z', '@', 'b@', 'B@', 'bø@', 'BØ@', 'a', 'A', 'a[', 'A[', 'a`', 'A`'],
+  ...['{', '{å', '{Å', '2', '2 ', '1', '10', '10 k', 'æ', 'Æ', 'ø', 'Ø', 'øst', 'ØST'],
+  ...['å', 'Å', 'ål', 'ÅL', 'Ål', 'øvre ål', 'øvre Ål', 'ØVRE', 'Øvre', 'å_', '_', '__'],
+  ...['', '%', '%%%%', 'a\\', 'tomt', 'oslo'],
+].map((text) => `${text}%`);
+
 const DISTINCT_STATEMENTS: Array<[string, string, string[]]> = [
-  ['place', PLACE_QUERY, patterns('vik%', 'Å%', 'å%')],
-  ['municipality', MUNICIPALITY_QUERY, patterns('ål%', 'ÅL%', 'a%%', 'a\\%%')],
+  ['place', PLACE_QUERY, patterns(...BEGINNINGS)],
+  ['municipality', MUNICIPALITY_QUERY, patterns(...BEGINNINGS)],
   // Not a pattern: the member number as it stands, one with a leading zero,
   // and texts that find no one.
   ['member card', MEMBER_CARD_QUERY, ['20001', '20419', '0100', '100', '2000%', '']],
@@ -159,6 +181,26 @@ describe('search statements with and without the indexes', () => {
     async (_name, sql) => {
       const plan = await plainRows(indexed, `EXPLAIN QUERY PLAN ${sql}`, 'x%');
       expect(plan.map((step) => String(step.detail)).join(' | ')).toMatch(/INDEX member_by_/);
+    },
+  );
+
+  // A typed beginning reads only its range of a case-blind index; a leading
+  // wildcard reads the place index, which DISTINCT can skip through.
+  const range = (index: string, column: string) =>
+    new RegExp(`SEARCH .*${index} \\(${column}>\\? AND ${column}<\\?\\)`);
+  const placeIndex = /SCAN .*COVERING INDEX member_by_place(?!_)/;
+  it.each([
+    ['place', 'øvre%', PLACE_QUERY, range('member_by_place_nocase', 'Location')],
+    ['place', 'V%', PLACE_QUERY, range('member_by_place_nocase', 'Location')],
+    ['place', '%%%%%', PLACE_QUERY, placeIndex],
+    ['municipality', 'ål%', MUNICIPALITY_QUERY, range('member_by_county_nocase', 'County')],
+    ['municipality', 'A%', MUNICIPALITY_QUERY, range('member_by_county_nocase', 'County')],
+    ['municipality', '%%', MUNICIPALITY_QUERY, placeIndex],
+  ])(
+    '%s query, pattern %s: read through the index that fits',
+    async (_name, pattern, sql, plan) => {
+      const steps = await plainRows(indexed, `EXPLAIN QUERY PLAN ${sql}`, pattern);
+      expect(steps.map((step) => String(step.detail)).join(' | ')).toMatch(plan);
     },
   );
 
