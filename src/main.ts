@@ -1,16 +1,13 @@
 // The web build's entry: wires the web implementations of the ports and boots.
 
 import './styles.css';
-import { boot } from './app/boot';
-import { log } from './app/log';
+// First: the stores start opening before any other module runs.
+import { startStores } from './app/start-stores';
+import { boot, prepareScreens } from './app/boot';
 import { Loop } from './app/loop';
 import { webTransitions } from './app/transitions';
 import { queuedAnalytics } from './platform/analytics';
-import { CredentialVault } from './platform/credential-vault';
 import { icalCalendar } from './platform/ical-calendar';
-import { DurableLocalStore } from './platform/durable-local-store';
-import { openIndexedDbMirror } from './platform/indexeddb-mirror';
-import { LocalStorageStore } from './platform/local-storage-store';
 import { webShell } from './platform/shell';
 import { openWebDatabase } from './platform/sqlite/web';
 import { MemoryStore } from './platform/stores';
@@ -27,22 +24,15 @@ async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');
   const loop = new Loop();
-  // The persistent store's durable copy is read before the first screen; without
-  // IndexedDB the store is localStorage alone.
-  // The credential store is loaded before the first screen too, at the same
-  // time. Where the browser keeps no IndexedDB (some private modes), the
-  // login lasts for this run only.
-  const [persistent, credential] = await Promise.all([
-    openIndexedDbMirror()
-      .then((mirror) => DurableLocalStore.open(localStorage, mirror))
-      .catch(() => new LocalStorageStore()),
-    CredentialVault.open().catch(() => {
-      log('credential store unavailable; the login is kept for this run only');
-      return new MemoryStore();
-    }),
-  ]);
+  // The screens are built while the stores open; the first one goes into
+  // the page when it is shown, the others in idle moments after it.
+  const screens = prepareScreens(root, window);
+  // The persistent store's durable copy and the credential store are read
+  // before the first screen.
+  const { persistent, credential } = await startStores;
   const ctx = boot({
     root,
+    screens,
     loop,
     stores: { persistent, run: new MemoryStore(), credential },
     settings: buildSettings(),
@@ -57,6 +47,7 @@ async function main(): Promise<void> {
     calendar: icalCalendar(browserHost(), () => new Date()),
     history: window.history,
     window,
+    idle: window,
   });
   // A logout in another tab of the app is followed here.
   followLogoutElsewhere(ctx, window);

@@ -22,7 +22,7 @@ import { PERF, perfMark } from './perf-marks';
 import type { Loop } from './loop';
 import { Navigator, type HistoryLike, type PopstateSource } from './navigator';
 import { decideRunMode } from './run-mode';
-import { buildScreens } from './screen-container';
+import { buildScreens, type IdleHost, type ScreenFrame } from './screen-container';
 import type { Transitioner } from './transitions';
 
 export interface BootOptions {
@@ -44,6 +44,33 @@ export interface BootOptions {
   fetch?: typeof fetch;
   /** Features beyond the built-in ones (tests). */
   features?: readonly Feature[];
+  /**
+   * Where given, only the first screen's section is put into the page at
+   * start; the others follow when first shown or in the page's idle moments.
+   * Without it every section is in the page from the start.
+   */
+  idle?: IdleHost;
+  /** The screens' sections, built beforehand (`prepareScreens`) on `root`. */
+  screens?: PreparedScreens;
+}
+
+/** The screens' sections, built before the app boots; their links go to the navigator boot makes. */
+export interface PreparedScreens {
+  readonly frame: ScreenFrame;
+  readonly links: { nav?: Navigator };
+}
+
+/**
+ * Builds every screen's section on `root`. With `idle` the sections go into
+ * the page as boot's navigator shows them, or in idle moments (see boot).
+ * Needs nothing but the page, so the entry builds them while the stores open.
+ */
+export function prepareScreens(root: HTMLElement, idle?: IdleHost): PreparedScreens {
+  const links: { nav?: Navigator } = {};
+  const frame = buildScreens(root, (target) => links.nav?.link(target), {
+    attach: idle ? 'on-demand' : 'all',
+  });
+  return { frame, links };
 }
 
 export function boot(options: BootOptions): AppContext {
@@ -55,11 +82,11 @@ export function boot(options: BootOptions): AppContext {
 
   const db = options.openDatabase({ loop, message });
 
-  const links: { nav?: Navigator } = {};
-  const screens = buildScreens(options.root, (target) => links.nav?.link(target));
+  const { frame, links } = options.screens ?? prepareScreens(options.root, options.idle);
   const nav = new Navigator({
     loop,
-    screens,
+    screens: frame.elements,
+    attach: frame.attach,
     transitions: options.transitions,
     history: options.history,
     window: options.window,
@@ -84,11 +111,14 @@ export function boot(options: BootOptions): AppContext {
   };
 
   bindScreenEvents(ctx, options.features);
-  for (const section of options.root.querySelectorAll<HTMLElement>(HIDDEN_AT_LOAD_SELECTOR)) {
-    section.hidden = true;
+  for (const { section } of frame.elements.values()) {
+    for (const hidden of section.querySelectorAll<HTMLElement>(HIDDEN_AT_LOAD_SELECTOR)) {
+      hidden.hidden = true;
+    }
   }
   app.init();
   nav.start('Frontpage');
   perfMark(PERF.firstScreen);
+  if (options.idle) frame.attachRestWhenIdle(options.idle);
   return ctx;
 }

@@ -52,6 +52,8 @@ export interface NavigatorOptions {
   history?: HistoryLike;
   /** Where `popstate` is listened for. */
   window?: PopstateSource;
+  /** Puts a screen's section into the page before it is first shown (sections built outside it). */
+  attach?: (screen: ScreenId) => void;
 }
 
 export interface PopstateSource {
@@ -67,6 +69,7 @@ export class Navigator {
   private readonly elements: Map<ScreenId, ScreenElements>;
   private readonly transitions: Transitioner;
   private readonly historyApi: HistoryLike | undefined;
+  private readonly attach: ((screen: ScreenId) => void) | undefined;
   private readonly handlers = new Map<ScreenId, ScreenHandlers>();
   private readonly initialised = new Set<ScreenId>();
   private readonly pending: Request[] = [];
@@ -84,6 +87,7 @@ export class Navigator {
     this.elements = options.screens;
     this.transitions = options.transitions;
     this.historyApi = options.history;
+    this.attach = options.attach;
     options.window?.addEventListener('popstate', (event: Event) => {
       const state = (event as PopStateEvent).state as HistoryState | null;
       const index = typeof state?.appScreenIndex === 'number' ? state.appScreenIndex : undefined;
@@ -205,6 +209,8 @@ export class Navigator {
     }
     if (request.kind === 'link' && target === from) return this.next();
 
+    // In the page (still hidden) before any of its events runs.
+    this.attach?.(target);
     const handlers = this.handlers.get(target) ?? {};
     if (!this.initialised.has(target)) {
       this.initialised.add(target);

@@ -97,22 +97,80 @@ function sectionTemplate(spec: ScreenSpec, onLink: LinkHandler) {
     </nav>`;
 }
 
+/** How the page lends its idle moments (the browser's, or a timer where it has none). */
+export interface IdleHost {
+  requestAnimationFrame?(callback: () => void): number;
+  requestIdleCallback?(callback: () => void, options?: { timeout: number }): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+export interface ScreenFrame {
+  readonly elements: Map<ScreenId, ScreenElements>;
+  /** Puts a screen's section into the page, in the screen table's order, unless it is there. */
+  attach(screen: ScreenId): void;
+  /**
+   * Puts the sections still outside the page into it, one at a time, in
+   * idle moments after the next frame has been painted.
+   */
+  attachRestWhenIdle(host: IdleHost): void;
+}
+
+/** The longest wait for an idle moment before the next section goes in anyway. */
+const IDLE_TIMEOUT_MS = 1000;
+
+/**
+ * Builds every screen's section. With `attach: 'all'` every section is put
+ * into the page at once; with 'on-demand' none is: a section goes in when
+ * it is first shown (`attach`) or in the page's idle moments
+ * (`attachRestWhenIdle`). A section outside the page costs its toolkit
+ * components nothing, so the first screen is drawn without waiting for the
+ * headers and tab bars of the seventeen others.
+ */
 export function buildScreens(
   root: HTMLElement,
   onLink: LinkHandler,
-): Map<ScreenId, ScreenElements> {
+  options: { attach: 'all' | 'on-demand' } = { attach: 'all' },
+): ScreenFrame {
   const elements = new Map<ScreenId, ScreenElements>();
   for (const spec of screens) {
-    const section = document.createElement('section');
+    const section = root.ownerDocument.createElement('section');
     section.className = `screen${spec.fullscreen ? ' fullscreen' : ''}`;
     section.dataset.screen = spec.id;
     section.hidden = true;
     render(sectionTemplate(spec, onLink), section);
-    root.appendChild(section);
+    if (options.attach === 'all') root.appendChild(section);
     const content = section.querySelector<HTMLElement>('[data-content]');
     if (!content) throw new Error(`screen ${spec.id} has no content region`);
     const title = section.querySelector<HTMLElement>('[data-title]') ?? undefined;
     elements.set(spec.id, { section, content, title });
   }
-  return elements;
+
+  const attach = (screen: ScreenId): void => {
+    const section = elements.get(screen)?.section;
+    if (!section || section.parentNode === root) return;
+    // Before the first section of a later screen already in the page.
+    const later = screens
+      .slice(screens.findIndex((spec) => spec.id === screen) + 1)
+      .map((spec) => elements.get(spec.id)?.section)
+      .find((next) => next?.parentNode === root);
+    root.insertBefore(section, later ?? null);
+  };
+
+  const attachRestWhenIdle = (host: IdleHost): void => {
+    const whenIdle = (task: () => void) => {
+      if (host.requestIdleCallback) host.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+      else host.setTimeout(task, 0);
+    };
+    const next = () => {
+      const spec = screens.find((s) => elements.get(s.id)?.section.parentNode !== root);
+      if (!spec) return;
+      attach(spec.id);
+      whenIdle(next);
+    };
+    const afterPaint = () => host.setTimeout(() => whenIdle(next), 0);
+    if (host.requestAnimationFrame) host.requestAnimationFrame(afterPaint);
+    else afterPaint();
+  };
+
+  return { elements, attach, attachRestWhenIdle };
 }
