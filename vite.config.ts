@@ -26,13 +26,52 @@ function contentPolicyMeta(policy: string): Plugin {
   };
 }
 
+// The opening of the stores the first screen waits for is an entry of its
+// own: the page loads it as an async module script, so it starts as soon as
+// its small file is there, while the app's main script is still being
+// fetched and compiled. The main script imports the same module (one
+// instance) and awaits what it opened.
+const START_STORES = 'src/app/start-stores.ts';
+function startStoresEarly(): Plugin {
+  return {
+    name: 'start-stores-early',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(START_STORES),
+        );
+        if (!chunk) throw new Error('the stores entry is missing from the build');
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: true, src: `./${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [contentPolicyMeta(contentSecurityPolicy(settings)), VitePWA(offlineShellOptions())],
+  plugins: [
+    contentPolicyMeta(contentSecurityPolicy(settings)),
+    startStoresEarly(),
+    VitePWA(offlineShellOptions()),
+  ],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', outDir: 'dist' },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    rollupOptions: {
+      input: { index: resolve('index.html'), 'start-stores': resolve(START_STORES) },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });
