@@ -1,3 +1,4 @@
+import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { Loop } from './loop';
 import { Navigator } from './navigator';
@@ -33,8 +34,21 @@ describe('the screen frame built on demand', () => {
     frame.attach('medlemsliste');
     frame.attach('Frontpage');
     expect(inPage(root)).toEqual(['Frontpage', 'medlemsliste', 'settingsPage']);
-    // Content written before a section is in the page is still there after.
     expect(frame.elements.get('Omforeningen')?.section.parentNode).toBeNull();
+  });
+
+  it('draws the header and the tab bar around content rendered before the section went in', () => {
+    const root = document.createElement('div');
+    const frame = buildScreens(root, () => {}, { attach: 'on-demand' });
+    const news = frame.elements.get('Nyheter');
+    if (!news) throw new Error('no Nyheter');
+    render(html`<p>først</p>`, news.content);
+    frame.attach('Nyheter');
+    render(html`<p>så</p>`, news.content);
+    expect([...news.section.children].map((e) => e.tagName)).toEqual(['ION-HEADER', 'MAIN', 'NAV']);
+    expect(news.content.textContent).toContain('så');
+    expect(news.section.querySelector('ion-title h1')).toBe(news.title);
+    expect(news.section.querySelectorAll('.tab-bar [data-tab]')).toHaveLength(5);
   });
 
   it('puts the rest in one section per idle moment, after the next frame', () => {

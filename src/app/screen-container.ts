@@ -61,40 +61,49 @@ function headerButton(
   </ion-buttons>`;
 }
 
-function sectionTemplate(spec: ScreenSpec, onLink: LinkHandler) {
-  const title =
-    spec.title === undefined
+/** The header title's heading; made with the section, so the title can be written before it shows. */
+function titleHeading(doc: Document, spec: ScreenSpec): HTMLElement | undefined {
+  if (spec.title === undefined) return undefined;
+  const heading = doc.createElement('h1');
+  heading.className = spec.smallTitle ? 'screen-title small' : 'screen-title';
+  heading.dataset.title = '';
+  heading.tabIndex = -1;
+  heading.textContent = spec.title;
+  return heading;
+}
+
+function headerTemplate(spec: ScreenSpec, title: HTMLElement | undefined, onLink: LinkHandler) {
+  const titled =
+    title === undefined
       ? null
       : spec.smallTitle
-        ? html`<ion-title size="small"
-            ><h1 class="screen-title small" data-title tabindex="-1">${spec.title}</h1></ion-title
-          >`
-        : html`<ion-title
-            ><h1 class="screen-title" data-title tabindex="-1">${spec.title}</h1></ion-title
-          >`;
+        ? html`<ion-title size="small">${title}</ion-title>`
+        : html`<ion-title>${title}</ion-title>`;
   return html`<ion-header>
-      <ion-toolbar>
-        ${headerButton(spec.left, 'start', onLink)} ${title}
-        ${headerButton(spec.right, 'end', onLink)}
-      </ion-toolbar>
-    </ion-header>
-    <main class="screen-content" data-content tabindex="0" aria-label=${spec.caption}></main>
-    <nav class="tab-bar" aria-label="Hovedmeny">
-      ${tabs.map((tab) => {
-        const active = spec.activeTab === tab.tab;
-        return html`<button
-          type="button"
-          class="tab ${active ? 'tab-active' : ''}"
-          data-tab=${tab.tab}
-          data-link=${tab.target}
-          aria-current=${active ? 'page' : 'false'}
-          @click=${() => onLink(tab.target)}
-        >
-          <ion-icon name=${tab.icon} aria-hidden="true"></ion-icon>
-          <span class="tab-label">${tabLabel(spec, tab)}</span>
-        </button>`;
-      })}
-    </nav>`;
+    <ion-toolbar>
+      ${headerButton(spec.left, 'start', onLink)} ${titled}
+      ${headerButton(spec.right, 'end', onLink)}
+    </ion-toolbar>
+  </ion-header>`;
+}
+
+function tabBarTemplate(spec: ScreenSpec, onLink: LinkHandler) {
+  return html`<nav class="tab-bar" aria-label="Hovedmeny">
+    ${tabs.map((tab) => {
+      const active = spec.activeTab === tab.tab;
+      return html`<button
+        type="button"
+        class="tab ${active ? 'tab-active' : ''}"
+        data-tab=${tab.tab}
+        data-link=${tab.target}
+        aria-current=${active ? 'page' : 'false'}
+        @click=${() => onLink(tab.target)}
+      >
+        <ion-icon name=${tab.icon} aria-hidden="true"></ion-icon>
+        <span class="tab-label">${tabLabel(spec, tab)}</span>
+      </button>`;
+    })}
+  </nav>`;
 }
 
 /** How the page lends its idle moments (the browser's, or a timer where it has none). */
@@ -131,23 +140,40 @@ export function buildScreens(
   onLink: LinkHandler,
   options: { attach: 'all' | 'on-demand' } = { attach: 'all' },
 ): ScreenFrame {
+  const doc = root.ownerDocument;
   const elements = new Map<ScreenId, ScreenElements>();
+  // The header and the tab bar (a dozen toolkit components) are drawn when
+  // the section goes into the page; until then it holds its content region.
+  const dressers = new Map<ScreenId, () => void>();
   for (const spec of screens) {
-    const section = root.ownerDocument.createElement('section');
+    const section = doc.createElement('section');
     section.className = `screen${spec.fullscreen ? ' fullscreen' : ''}`;
     section.dataset.screen = spec.id;
     section.hidden = true;
-    render(sectionTemplate(spec, onLink), section);
-    if (options.attach === 'all') root.appendChild(section);
-    const content = section.querySelector<HTMLElement>('[data-content]');
-    if (!content) throw new Error(`screen ${spec.id} has no content region`);
-    const title = section.querySelector<HTMLElement>('[data-title]') ?? undefined;
+    const content = doc.createElement('main');
+    content.className = 'screen-content';
+    content.dataset.content = '';
+    content.tabIndex = 0;
+    content.setAttribute('aria-label', spec.caption);
+    section.append(content);
+    const title = titleHeading(doc, spec);
     elements.set(spec.id, { section, content, title });
+    dressers.set(spec.id, () => {
+      // Drawn aside and moved in: the content region is the features' to render into.
+      const header = doc.createDocumentFragment();
+      render(headerTemplate(spec, title, onLink), header);
+      const tabBar = doc.createDocumentFragment();
+      render(tabBarTemplate(spec, onLink), tabBar);
+      section.insertBefore(header, content);
+      section.append(tabBar);
+    });
   }
 
   const attach = (screen: ScreenId): void => {
     const section = elements.get(screen)?.section;
     if (!section || section.parentNode === root) return;
+    dressers.get(screen)?.();
+    dressers.delete(screen);
     // Before the first section of a later screen already in the page.
     const later = screens
       .slice(screens.findIndex((spec) => spec.id === screen) + 1)
@@ -172,5 +198,6 @@ export function buildScreens(
     else afterPaint();
   };
 
+  if (options.attach === 'all') for (const spec of screens) attach(spec.id);
   return { elements, attach, attachRestWhenIdle };
 }
