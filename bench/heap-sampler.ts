@@ -4,6 +4,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 export interface HeapSampler {
+  /** The heap when sampling began, in bytes. */
+  readonly initial: number;
   stop(): Promise<number>;
 }
 
@@ -16,7 +18,8 @@ async function usedHeap(session: CDPSession): Promise<number> {
 export async function sampleHeap(page: Page, everyMs = 25): Promise<HeapSampler> {
   const session = await page.context().newCDPSession(page);
   await session.send('Performance.enable');
-  let peak = await usedHeap(session);
+  const initial = await usedHeap(session);
+  let peak = initial;
   let running = true;
   const loop = (async () => {
     while (running) {
@@ -29,6 +32,7 @@ export async function sampleHeap(page: Page, everyMs = 25): Promise<HeapSampler>
     }
   })();
   return {
+    initial,
     async stop() {
       running = false;
       await loop;

@@ -2,6 +2,7 @@
 // its worker and the WebAssembly heap together), read from /proc.
 
 import { readdirSync, readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 
 function cmdline(pid: string): string {
   try {
@@ -52,4 +53,19 @@ export function rendererPids(userDataDir: string): string[] {
 /** The largest resident size among the profile's renderers, in bytes. */
 export function rendererRss(userDataDir: string): number {
   return Math.max(0, ...rendererPids(userDataDir).map(rssBytes));
+}
+
+/** The WebAssembly memory of the page's database worker, in bytes (0 if none answers). */
+export async function workerWasmBytes(page: Page): Promise<number> {
+  let bytes = 0;
+  for (const worker of page.workers()) {
+    const size = await worker
+      .evaluate(() => {
+        const read = (self as unknown as { sqliteMemoryBytes?: () => number }).sqliteMemoryBytes;
+        return read ? read() : 0;
+      })
+      .catch(() => 0);
+    bytes = Math.max(bytes, size);
+  }
+  return bytes;
 }

@@ -18,7 +18,7 @@ import { initialJs } from './initial-js';
 import { databaseFiles } from './database-files';
 import { nativeFirstRows, nativeLoad, nativeQuery, nativeRows, type NativeLoad } from './native';
 import { PAGE_PROBE } from './page-probe';
-import { rendererRss } from './renderer-memory';
+import { rendererRss, workerWasmBytes } from './renderer-memory';
 import { MEMBER_ENTRY_COLUMNS } from '../src/search/search-entries';
 import { MEMBER_INDEXES } from '../src/register/member-table';
 import { NAME_QUERY } from '../src/search/search-modes';
@@ -85,6 +85,12 @@ interface LoadSample {
   done: number;
   heap: number;
   rss: number;
+  /** Heap, renderer memory and the worker's WebAssembly memory when the load began. */
+  before: { heap: number; rss: number; wasm: number };
+  /** The worker's WebAssembly memory after the load. */
+  wasm: number;
+  /** When the renderer memory peaked, in ms after the request. */
+  rssAt: number;
 }
 
 /** One load through the reset: settings, reset, its link, the reload screen. */
@@ -100,7 +106,12 @@ async function registerLoad(page: Page, profile: string): Promise<LoadSample> {
   await page.evaluate(() => performance.clearMarks());
   const heap = await sampleHeap(page);
   let rss = rendererRss(profile);
-  const rssTimer = setInterval(() => (rss = Math.max(rss, rendererRss(profile))), 50);
+  const before = { heap: heap.initial, rss, wasm: await workerWasmBytes(page) };
+  let rssAt = Date.now();
+  const rssTimer = setInterval(() => {
+    const now = rendererRss(profile);
+    if (now > rss) [rss, rssAt] = [now, Date.now()];
+  }, 50);
   try {
     await screen(page, 'databaseoppdatertside')
       .getByRole('link', { name: 'Klikk her for å laste inn data på nytt' })
@@ -119,6 +130,7 @@ async function registerLoad(page: Page, profile: string): Promise<LoadSample> {
   await page.locator('.progress-overlay').waitFor({ state: 'detached', timeout: 10_000 });
   const all = await marks(page);
   const request = markAt(all, PERF.registerRequest);
+  const origin = await page.evaluate(() => performance.timeOrigin);
   return {
     reply: markAt(all, PERF.registerReply) - request,
     queued: markAt(all, PERF.registerQueued) - request,
@@ -126,6 +138,9 @@ async function registerLoad(page: Page, profile: string): Promise<LoadSample> {
     done: markAt(all, PERF.registerDoneStatus) - request,
     heap: peak,
     rss,
+    rssAt: rssAt - origin - request,
+    before,
+    wasm: await workerWasmBytes(page),
   };
 }
 
@@ -410,7 +425,11 @@ async function main(): Promise<void> {
       log(
         `load ${i + 1}: reply ${l.reply.toFixed(0)}, queued ${l.queued.toFixed(0)}, ` +
           `committed ${l.committed.toFixed(0)}, done ${l.done.toFixed(0)} ms; native ${reference.ms.toFixed(0)} ms ` +
-          `(without the indexes ${nativeBareLoads[i].toFixed(0)} ms)`,
+          `(without the indexes ${nativeBareLoads[i].toFixed(0)} ms); ` +
+          `heap ${(l.before.heap / MB).toFixed(1)} → ${(l.heap / MB).toFixed(1)} MB, ` +
+          `renderer ${(l.before.rss / MB).toFixed(0)} → ${(l.rss / MB).toFixed(0)} MB ` +
+          `(at ${l.rssAt.toFixed(0)} ms), ` +
+          `worker's WebAssembly ${(l.before.wasm / MB).toFixed(0)} → ${(l.wasm / MB).toFixed(0)} MB`,
       );
     }
     figures.push(

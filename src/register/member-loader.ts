@@ -11,6 +11,7 @@
 import type { AppContext } from '../app/context';
 import { PERF, perfMark } from '../app/perf-marks';
 import type { SqlTransaction } from '../platform/sql';
+import type { RecordList } from '../service/json-record-list';
 import { ProgressOverlay } from '../ui/progress-overlay';
 import { MARK_LOAD_BEGUN, MARK_LOAD_FINISHED } from './load-marker';
 import { CREATE_TABLE, DROP_TABLE_IF_EXISTS, INSERT_MEMBER, MEMBER_INDEXES } from './member-table';
@@ -94,16 +95,15 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
   async function insertRecords(load: Load, tx: SqlTransaction): Promise<void> {
     if (load.createFailed) return createFailed(load);
     const overlay = initprogressbar(load);
-    let members: readonly unknown[] | undefined;
+    let members: RecordList | undefined;
     let refused: string | undefined;
     perfMark(PERF.registerRequest);
     await ctx.service.send(
       'memberRegister',
       {},
       {
-        onSuccess: (reply) => {
-          const list = (reply as { members?: unknown } | null)?.members;
-          if (Array.isArray(list)) members = list;
+        onSuccess: (list) => {
+          if (list) members = list;
           else refused = 'parsererror';
         },
         onFailure: (word) => {
@@ -123,13 +123,15 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
     const values = new ProgressValues(loop, total, (value) => overlay.setValue(value));
     let n = 0;
     for (; n < total; n++) {
-      const record = members[n];
+      const record = members.at(n);
       // A record without its place ends the pass; its insert fails and the fill rolls back.
       const placed = hasPlace(record);
       tx.executeSql(INSERT_MEMBER, memberValues(record), transactionSuccess, transactionError);
       if (!placed) break;
       values.reached(n + 1);
     }
+    // Every insert holds its own values now: the reply's bytes can go before they run.
+    members.release();
     values.passEnded(n);
     if (n === total) {
       // The search indexes commit with the rows, or roll back with them.

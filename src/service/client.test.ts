@@ -4,6 +4,7 @@ import { Loop } from '../app/loop';
 import { startStandin, type StandinHandle } from '../../standin/server';
 import { createServiceClient, type ServiceClient, type StatusWord } from './client';
 import type { EndpointName, InputsOf } from './endpoints';
+import type { RecordList } from './json-record-list';
 import type { Settings } from './settings';
 import { queryRows } from './query-reply';
 import { ManualClock } from '../testing/manual-clock';
@@ -157,6 +158,14 @@ describe('the ten requests on the wire', () => {
     const email = await outcomeOf('reminderEmail', { email: 'nobody@example.com' });
     expect(sms).toEqual({ reply: '{"STATUSCODE":0,"MESSAGE":"SMS sendt"}' });
     expect(email).toEqual({ reply: '{"STATUSCODE":1,"MESSAGE":"Ukjent mottaker"}' });
+  });
+
+  it('hands the register over as a list of its records, in the service order', async () => {
+    const outcome = await outcomeOf('memberRegister', {});
+    const list = 'reply' in outcome ? (outcome.reply as RecordList | undefined) : undefined;
+    const records = standin.data.members.map((m) => m.record);
+    expect(list?.length).toBe(records.length);
+    expect(Array.from({ length: records.length }, (_, n) => list?.at(n))).toEqual(records);
   });
 });
 

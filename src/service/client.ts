@@ -13,11 +13,13 @@ import type { Loop } from '../app/loop';
 import { buildRequest } from './build-request';
 import {
   endpoints,
+  type EndpointEntry,
   type EndpointName,
   type InputsOf,
   type ReplyOf,
   type SynchronousEndpoint,
 } from './endpoints';
+import { readRecordList } from './json-record-list';
 import type { Settings } from './settings';
 import { unwrapReply } from './wrapped-reply';
 
@@ -87,7 +89,7 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
     inputs: unknown,
     signal?: AbortSignal,
   ): Promise<Outcome> {
-    const entry = endpoints[name];
+    const entry: EndpointEntry = endpoints[name];
     const wrapperName = entry.kind === 'wrapped' ? freshWrapperName() : undefined;
     try {
       let request: ReturnType<typeof buildRequest>;
@@ -104,10 +106,29 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
         init.body = request.body;
         init.headers = { 'Content-Type': request.contentType ?? 'text/plain' };
       }
+      let response: Response;
+      try {
+        response = await fetchFn(request.url, init);
+      } catch {
+        return { ok: false, status: 'error' };
+      }
+      if (!response.ok) return { ok: false, status: 'error' };
+      const recordsKey = entry.reply === 'records' ? entry.records : undefined;
+      if (recordsKey !== undefined) {
+        // Read from the bytes, record by record, never made one large string.
+        let bytes: Uint8Array;
+        try {
+          bytes = new Uint8Array(await response.arrayBuffer());
+        } catch {
+          return { ok: false, status: 'error' };
+        }
+        const reading = readRecordList(bytes, recordsKey);
+        return reading.ok
+          ? { ok: true, reply: reading.list }
+          : { ok: false, status: 'parsererror' };
+      }
       let text: string;
       try {
-        const response = await fetchFn(request.url, init);
-        if (!response.ok) return { ok: false, status: 'error' };
         text = await response.text();
       } catch {
         return { ok: false, status: 'error' };

@@ -2,6 +2,7 @@
 // names an endpoint and gives the values of its variable parts; everything
 // else (path, keys and their order, fixed values, method, body, kind) is here.
 
+import type { RecordList } from './json-record-list';
 import type { CollectionSetting, SettingName } from './settings';
 
 /** Where the value of one query key or form field comes from. */
@@ -30,8 +31,13 @@ export interface EndpointEntry {
   readonly method: 'GET' | 'POST';
   readonly query: readonly Part[];
   readonly fields?: readonly Part[];
-  /** json: the reply is parsed; text: the reply text is handed over as it is. */
-  readonly reply: 'json' | 'text';
+  /**
+   * json: the reply is parsed; text: the reply text is handed over as it is;
+   * records: the reply is a JSON object whose member `records` is an array,
+   * handed over as a record list read record by record.
+   */
+  readonly reply: 'json' | 'text' | 'records';
+  readonly records?: string;
   readonly synchronous: boolean;
 }
 
@@ -127,13 +133,14 @@ export const endpoints = {
     reply: 'json',
     synchronous: false,
   },
-  /** The whole member register. */
+  /** The whole member register (tens of megabytes), read record by record. */
   memberRegister: {
     path: '/webservice/members.cfm',
     kind: 'json',
     method: 'GET',
     query: [],
-    reply: 'json',
+    reply: 'records',
+    records: 'members',
     synchronous: true,
   },
   /** One person's member record. */
@@ -202,8 +209,15 @@ export type InputsOf<N extends EndpointName> = {
   readonly [K in InputNames<N> & string]: string | number | null | undefined;
 } & { readonly [K in CollectionNames<N> & string]: CollectionSetting };
 
-/** What the success continuation of endpoint N receives. */
-export type ReplyOf<N extends EndpointName> = Table[N]['reply'] extends 'text' ? string : unknown;
+/**
+ * What the success continuation of endpoint N receives. For a record list:
+ * undefined when the reply is JSON but its member is no array.
+ */
+export type ReplyOf<N extends EndpointName> = Table[N]['reply'] extends 'text'
+  ? string
+  : Table[N]['reply'] extends 'records'
+    ? RecordList | undefined
+    : unknown;
 
 export type SynchronousEndpoint = {
   [N in EndpointName]: Table[N]['synchronous'] extends true ? N : never;

@@ -62,6 +62,14 @@ interface Pending {
   outside?: boolean;
 }
 
+/**
+ * A run of statements is closed once its texts reach this size and the next
+ * statement starts a new one: a large batch then crosses in parts that the
+ * engine binds one after the other through a bind buffer of 1 MiB, instead
+ * of one buffer (on both sides) as large as all the batch's texts.
+ */
+const RUN_BYTES = (1 << 20) - (32 << 10);
+
 const NOT_OPEN: SqlError = { message: 'the database is not open', code: 0 };
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
@@ -104,7 +112,14 @@ class Transaction implements SqlTransaction {
     const width = params ? params.length : 0;
     const last = this.runs[this.runs.length - 1];
     let run: OpenRun;
-    if (!options && last && !last.page && last.sql === text && last.width === width) {
+    if (
+      !options &&
+      last &&
+      !last.page &&
+      last.sql === text &&
+      last.width === width &&
+      last.values.byteLength < RUN_BYTES
+    ) {
       run = last;
       run.count++;
     } else {
@@ -353,11 +368,16 @@ export class ChannelDatabase implements SqlDatabase {
           });
         }
       }
+      // The batch's results and handlers are done with: let them go now,
+      // whatever still holds this handler (a large batch has one per row).
+      const failed = batch.statements[reply.done] as QueuedStatement | undefined;
+      results.length = 0;
+      batch.statements.length = 0;
       if (reply.error) {
         tx.rolledBack = true;
         if (!tx.failure) {
           tx.failure = sqlErrorOf(reply.error);
-          const onError = batch.statements[reply.done]?.onError;
+          const onError = failed?.onError;
           if (onError) {
             let result: unknown;
             try {

@@ -92,6 +92,11 @@ export class ValuePacker {
     }
   }
 
+  /** Bytes of text and blobs so far. */
+  get byteLength(): number {
+    return this.used;
+  }
+
   pack(): PackedValues {
     return {
       kinds: this.kinds.subarray(0, this.count),

@@ -60,6 +60,9 @@ async function open(name: string): Promise<void> {
     post({ type: 'opened', status: 'failed', reason: messageOf(error) });
     return;
   }
+  // The WebAssembly memory only grows; the benchmark reads its size here.
+  (self as unknown as { sqliteMemoryBytes?: () => number }).sqliteMemoryBytes = () =>
+    sqlite3.wasm.heap8u().byteLength;
   let status: OpenStatus = 'opfs';
   let reason: string | undefined;
   let db: Database;
@@ -108,6 +111,22 @@ function answer(engine: SqlEngine, message: RequestMessage): void {
     if (completion) post({ type: 'paged', ...completion });
   } catch (error) {
     if (!sent) post({ type: 'failed', id: message.id, message: messageOf(error) });
+  }
+  releaseValues(message.request);
+}
+
+type Releasable = ArrayBuffer & { transfer?: (length: number) => unknown };
+
+// A batch's values (tens of megabytes for the register) are bound and done
+// with once it has been answered: detaching their buffers frees them now,
+// not at the worker's next garbage collection.
+function releaseValues(request: RequestMessage['request']): void {
+  if (request.kind !== 'batch') return;
+  for (const { values } of request.runs) {
+    for (const array of [values.kinds, values.bytes, values.lengths, values.numbers]) {
+      const buffer = array.buffer as Releasable;
+      if (buffer instanceof ArrayBuffer && buffer.transfer && !buffer.detached) buffer.transfer(0);
+    }
   }
 }
 
