@@ -1,7 +1,8 @@
 // The image carousel: one slide at a time in a strip as wide as the screen,
-// turning on its own. The turning engine is loaded on demand, so that the
-// first screen does not wait for it; until it is there the strip shows its
-// first slide standing still.
+// turning on its own. The turning engine is loaded on demand, in the page's
+// first idle moment, so that neither the first screen nor the replies drawn
+// just after it wait for it; until it is there the strip shows its first
+// slide standing still.
 
 import { log } from '../app/log';
 import type { CarouselEngine } from './carousel-engine';
@@ -27,6 +28,18 @@ export type EngineLoader = () => Promise<{
 
 const loadEngine: EngineLoader = () => import('./carousel-engine');
 
+/** The longest wait for an idle moment before the engine is loaded anyway. */
+const IDLE_TIMEOUT_MS = 500;
+
+/** Resolves in the page's next idle moment (at once where the page cannot tell). */
+function idleMoment(win: (Window & typeof globalThis) | null): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof win?.requestIdleCallback === 'function') {
+      win.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+    } else resolve();
+  });
+}
+
 function slideOf(doc: Document, content: Node): HTMLElement {
   const slide = doc.createElement('div');
   slide.className = 'swiper-slide carousel-slide';
@@ -49,7 +62,7 @@ export function createCarousel(
   let current: readonly Node[] = [];
   let engine: CarouselEngine | undefined;
 
-  const ready = host.track(load()).then(
+  const ready = host.track(idleMoment(doc.defaultView).then(load)).then(
     (module) =>
       new Promise<void>((resolve) =>
         host.post(() => {
