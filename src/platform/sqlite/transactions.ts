@@ -32,7 +32,7 @@ import type {
   RowsPayload,
   StatementRun,
 } from './protocol';
-import { ValuePacker } from './values';
+import { ValuePacker, type PackerSizes } from './values';
 import { PagedRows, PlainRows, noRows, sqlErrorOf } from './rows';
 
 interface QueuedStatement {
@@ -69,6 +69,17 @@ interface Pending {
  * of one buffer (on both sides) as large as all the batch's texts.
  */
 const RUN_BYTES = (1 << 20) - (32 << 10);
+
+/** Room for a run like `full`, with a margin, and never more bytes than a run holds. */
+function continuedSizes(full: PackerSizes): PackerSizes {
+  const more = (n: number) => n + (n >> 3) + 16;
+  return {
+    values: more(full.values),
+    bytes: RUN_BYTES + (32 << 10),
+    texts: more(full.texts),
+    numbers: full.numbers > 0 ? more(full.numbers) : 0,
+  };
+}
 
 const NOT_OPEN: SqlError = { message: 'the database is not open', code: 0 };
 
@@ -123,7 +134,13 @@ class Transaction implements SqlTransaction {
       run = last;
       run.count++;
     } else {
-      run = { sql: text, width, count: 1, values: new ValuePacker() };
+      // A run that continues a full one of the same statement will fill up
+      // as that one did: its buffers are set aside at that size once.
+      const continued =
+        last && !last.page && last.sql === text && last.width === width
+          ? continuedSizes(last.values.sizes)
+          : undefined;
+      run = { sql: text, width, count: 1, values: new ValuePacker(continued) };
       if (options) run.page = pageRequest(options);
       this.runs.push(run);
     }

@@ -47,17 +47,41 @@ export function writeUtf8(text: string, bytes: Uint8Array, pos: number): number 
   return pos;
 }
 
+/** Room to set aside at once: values, bytes of text, texts and numbers. */
+export interface PackerSizes {
+  values: number;
+  bytes: number;
+  texts: number;
+  numbers: number;
+}
+
 /** Collects statement values in order and packs them. */
 export class ValuePacker {
-  private kinds = new Uint8Array(64);
+  private kinds: Uint8Array;
   private count = 0;
-  private bytes = new Uint8Array(1024);
+  private bytes: Uint8Array;
   private used = 0;
-  private lengths = new Uint32Array(64);
+  private lengths: Uint32Array;
   private sized = 0;
-  private numbers = new Float64Array(16);
+  private numbers: Float64Array;
   private numbered = 0;
   private bigints: bigint[] = [];
+
+  /**
+   * With `sizes` (a run like one already packed) the buffers are set aside
+   * at that size once, instead of growing by doubling from a small start.
+   */
+  constructor(sizes?: PackerSizes) {
+    this.kinds = new Uint8Array(Math.max(64, sizes?.values ?? 0));
+    this.bytes = new Uint8Array(Math.max(1024, sizes?.bytes ?? 0));
+    this.lengths = new Uint32Array(Math.max(64, sizes?.texts ?? 0));
+    this.numbers = new Float64Array(Math.max(16, sizes?.numbers ?? 0));
+  }
+
+  /** What has been packed so far. */
+  get sizes(): PackerSizes {
+    return { values: this.count, bytes: this.used, texts: this.sized, numbers: this.numbered };
+  }
 
   /** Adds a value; undefined counts as null, other types as their text. */
   push(value: unknown): void {

@@ -7,9 +7,17 @@
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { inParts, releaseRun, runInParts } from './batch-parts';
 import { SqlEngine } from './engine';
 import { transferablesOf } from './protocol';
-import type { EngineReply, FromWorker, OpenStatus, RequestMessage, ToWorker } from './protocol';
+import type {
+  EngineReply,
+  EngineRequest,
+  FromWorker,
+  OpenStatus,
+  RequestMessage,
+  ToWorker,
+} from './protocol';
 
 /** How long a new page waits for the pool that a closing page still holds. */
 const LOCK_WAIT_MS = 1500;
@@ -102,10 +110,13 @@ function answer(engine: SqlEngine, message: RequestMessage): void {
     post({ type: 'reply', id: message.id, reply, at }, transferablesOf(reply));
   };
   try {
-    const handled = engine.handle(message.request, (early) => {
-      sent = true;
-      reply(early);
-    });
+    const request = message.request;
+    const handled = inParts(request)
+      ? runInParts(engine, request)
+      : engine.handle(request, (early) => {
+          sent = true;
+          reply(early);
+        });
     if (!sent) reply(handled.reply);
     const completion = handled.completion;
     if (completion) post({ type: 'paged', ...completion });
@@ -115,19 +126,9 @@ function answer(engine: SqlEngine, message: RequestMessage): void {
   releaseValues(message.request);
 }
 
-type Releasable = ArrayBuffer & { transfer?: (length: number) => unknown };
-
-// A batch's values (tens of megabytes for the register) are bound and done
-// with once it has been answered: detaching their buffers frees them now,
-// not at the worker's next garbage collection.
-function releaseValues(request: RequestMessage['request']): void {
-  if (request.kind !== 'batch') return;
-  for (const { values } of request.runs) {
-    for (const array of [values.kinds, values.bytes, values.lengths, values.numbers]) {
-      const buffer = array.buffer as Releasable;
-      if (buffer instanceof ArrayBuffer && buffer.transfer && !buffer.detached) buffer.transfer(0);
-    }
-  }
+// A batch's values are bound and done with once it has been answered.
+function releaseValues(request: EngineRequest): void {
+  if (request.kind === 'batch') for (const run of request.runs) releaseRun(run);
 }
 
 self.addEventListener('message', (event: MessageEvent<ToWorker>) => {

@@ -1,0 +1,56 @@
+// A large batch run one statement run at a time, each run's values freed
+// as soon as it has run, so that the worker never holds all of a fill's
+// values (tens of megabytes for the register) while SQLite works.
+
+import type { HandledRequest, SqlEngine } from './engine';
+import type { BatchReply, BatchRequest, EngineRequest, StatementRun } from './protocol';
+
+/** A batch of several runs and no paged query runs one run at a time. */
+export function inParts(request: EngineRequest): request is BatchRequest {
+  return request.kind === 'batch' && request.runs.length > 1 && request.runs.every((r) => !r.page);
+}
+
+/**
+ * Runs a batch run by run, as one batch would (BEGIN first, the first
+ * failure rolls back and ends it), and frees each run's values as soon as
+ * it has run: a large fill then never holds all of its values at once.
+ */
+export function runInParts(engine: SqlEngine, request: BatchRequest): HandledRequest {
+  let count = 0;
+  for (const run of request.runs) count += run.count;
+  const merged: BatchReply = {
+    kind: 'batch',
+    done: 0,
+    rowsAffected: new Float64Array(count),
+    insertIds: new Float64Array(count).fill(NaN),
+    rows: [],
+  };
+  let offset = 0;
+  for (let r = 0; r < request.runs.length; r++) {
+    const run = request.runs[r];
+    const part = engine.handle({ kind: 'batch', begin: request.begin && r === 0, runs: [run] })
+      .reply as BatchReply;
+    releaseRun(run);
+    merged.rowsAffected.set(part.rowsAffected, offset);
+    merged.insertIds.set(part.insertIds, offset);
+    for (const [index, rows] of part.rows) merged.rows.push([offset + index, rows]);
+    merged.done = offset + part.done;
+    if (part.error) {
+      merged.error = part.error;
+      break;
+    }
+    offset += run.count;
+  }
+  return { reply: merged };
+}
+
+type Releasable = ArrayBuffer & { transfer?: (length: number) => unknown };
+
+// Detaching a run's buffers frees its values now, not at the worker's next
+// garbage collection (tens of megabytes for the register).
+export function releaseRun({ values }: StatementRun): void {
+  for (const array of [values.kinds, values.bytes, values.lengths, values.numbers]) {
+    const buffer = array.buffer as Releasable;
+    if (buffer instanceof ArrayBuffer && buffer.transfer && !buffer.detached) buffer.transfer(0);
+  }
+}
