@@ -55,7 +55,7 @@ export interface LoopOptions {
 
 export class Loop {
   readonly clock: Clock;
-  private readonly queue: Task[] = [];
+  private readonly queue: Array<Task | undefined> = [];
   private running = false;
   private holds = 0;
   private inFlight = 0;
@@ -183,8 +183,14 @@ export class Loop {
   // The queue is read from a moving head, so a long queue costs no shifting.
   private takeTask(): Task | undefined {
     if (this.head >= this.queue.length) return undefined;
-    const task = this.queue[this.head++];
-    if (this.head > 1024 && this.head * 2 > this.queue.length) {
+    const task = this.queue[this.head];
+    // A handler that has been taken is let go at once: its closure may hold
+    // much (a whole register load), and the queue would keep it alive.
+    this.queue[this.head++] = undefined;
+    if (this.head === this.queue.length) {
+      this.queue.length = 0;
+      this.head = 0;
+    } else if (this.head > 1024 && this.head * 2 > this.queue.length) {
       this.queue.splice(0, this.head);
       this.head = 0;
     }
