@@ -20,7 +20,7 @@ import { domMessageBox } from './ui/message-box';
 import { setupToolkit } from './ui/toolkit';
 
 async function main(): Promise<void> {
-  setupToolkit();
+  const toolkit = setupToolkit();
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');
   const loop = new Loop();
@@ -28,8 +28,9 @@ async function main(): Promise<void> {
   // the page when it is shown, the others in idle moments after it.
   const screens = prepareScreens(root, window);
   // The persistent store's durable copy and the credential store are read
-  // before the first screen.
-  const { persistent, credential } = await startStores;
+  // before the first screen, and the toolkit's widgets are defined before
+  // the features render them.
+  const [{ persistent, credential }] = await Promise.all([startStores, toolkit]);
   const ctx = boot({
     root,
     screens,

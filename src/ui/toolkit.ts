@@ -1,9 +1,10 @@
 // The screen toolkit's start-up: Ionic's web components without a framework,
 // with every icon registered in the bundle so none is fetched. The first
 // screen needs only the frame's components; the heavier widgets (menus, date
-// picker, switch, progress bar) come in a chunk of their own, loaded once the
-// first screen has been painted. Elements already in the page take their
-// behaviour when it arrives.
+// picker, switch, progress bar) come in a chunk of their own, fetched at once,
+// while the stores open. The app boots once it is there: a widget rendered
+// before its definition arrives loses the properties it was given (the
+// toolkit's defaults overwrite them when it is upgraded).
 
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -19,6 +20,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
+import { log } from '../app/log';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   arrowBack,
@@ -36,7 +38,8 @@ import {
   star,
 } from 'ionicons/icons';
 
-export function setupToolkit(): void {
+/** Sets the toolkit up; resolves once the heavier widgets are defined (or failed to load). */
+export function setupToolkit(): Promise<void> {
   initialize({ mode: 'md' });
   addIcons({
     'arrow-back': arrowBack,
@@ -59,18 +62,9 @@ export function setupToolkit(): void {
   defineTitle();
   defineButtons();
   defineSpinner();
-  loadToolkitExtrasAfterPaint();
-}
-
-let extras: Promise<void> | undefined;
-
-/** Defines the toolkit's heavier widgets; loads them once, whoever asks first. */
-function loadToolkitExtras(): Promise<void> {
-  extras ??= import('./toolkit-extras').then((m) => m.defineToolkitExtras());
-  return extras;
-}
-
-/** Loads the heavier widgets after the next frame, so they never delay the first screen. */
-function loadToolkitExtrasAfterPaint(): void {
-  requestAnimationFrame(() => setTimeout(() => void loadToolkitExtras(), 0));
+  return import('./toolkit-extras')
+    .then((m) => m.defineToolkitExtras())
+    .catch((problem: unknown) =>
+      log(`toolkit: its menus, switch and date picker are missing: ${String(problem)}`),
+    );
 }
