@@ -49,9 +49,10 @@ const RESULTS =
   process.env.BENCH_OUT ??
   (MEMBERS === 100_000 ? join('bench', 'results.json') : join('bench', `results-${MEMBERS}.json`));
 /** The app's indexes by name, as the native reference builds them. */
-const MEMBER_INDEX_NAMES = MEMBER_INDEXES.map(
-  (sql) => /INDEX IF NOT EXISTS (\w+)/.exec(sql)?.[1] ?? sql,
-);
+const MEMBER_INDEX_NAMES = MEMBER_INDEXES.flatMap((sql) => {
+  const name = /INDEX IF NOT EXISTS (\w+)/.exec(sql)?.[1];
+  return name ? [name] : [];
+});
 /** Rows of the first screenful (the native reference reads this many). */
 const SCREENFUL = 12;
 const MB = 1024 * 1024;
@@ -476,9 +477,13 @@ async function main(): Promise<void> {
     await openSearch(page);
     // BENCH_MODES=a,b runs only the searches of those modes ("empty" for the empty one).
     const modes = process.env.BENCH_MODES?.split(',');
+    let modeNow: string = '';
     for (const c of SEARCH_CASES) {
       if (modes && !modes.includes(c.mode || 'empty')) continue;
-      if (c.mode !== '' && c.breadth === 'narrow') await pickMode(page, c.mode);
+      if (c.mode !== '' && c.breadth === 'narrow') {
+        await pickMode(page, c.mode);
+        modeNow = c.mode;
+      }
       const expected = expectations.get(c.id);
       if (!expected) throw new Error(`no reference for ${c.id}`);
       const ref = { expected };
@@ -563,6 +568,8 @@ async function main(): Promise<void> {
 
     // 2b. Typing a name at 8 keys a second, in the name mode the searches ended in.
     const typed = 'Ola Nordmann';
+    // With only some modes run, the searches may have ended in a mode that lists no members.
+    if (modeNow !== '' && modeNow !== 'medlemslistefn') await pickMode(page, 'medlemslistefn');
     const typedRows = nativeRows(reference.db, NAME_QUERY, `${typed}%`).length;
     const typing: number[] = [];
     for (let i = 0; i < WARMUP + TYPINGS; i++) {
