@@ -50,6 +50,25 @@ export function rendererPids(userDataDir: string): string[] {
   return pids.filter((p) => cmdline(p).includes('--type=renderer') && descends(p));
 }
 
+function statusBytes(pid: string, field: string): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1];
+    return kb ? Number(kb) * 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The largest renderer's private (anonymous) resident memory, in bytes: its
+ * resident size without the pages mapped from files (Chromium's own code and
+ * resources, shared with the browser and every other renderer).
+ */
+export function rendererAnon(userDataDir: string): number {
+  return Math.max(0, ...rendererPids(userDataDir).map((pid) => statusBytes(pid, 'RssAnon')));
+}
+
 /** The largest resident size among the profile's renderers, in bytes. */
 export function rendererRss(userDataDir: string): number {
   return Math.max(0, ...rendererPids(userDataDir).map(rssBytes));

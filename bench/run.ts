@@ -18,7 +18,7 @@ import { initialJs } from './initial-js';
 import { databaseFiles } from './database-files';
 import { nativeFirstRows, nativeLoad, nativeQuery, nativeRows, type NativeLoad } from './native';
 import { PAGE_PROBE } from './page-probe';
-import { rendererRss, workerWasmBytes } from './renderer-memory';
+import { rendererAnon, rendererRss, workerWasmBytes } from './renderer-memory';
 import { MEMBER_ENTRY_COLUMNS } from '../src/search/search-entries';
 import { MEMBER_INDEXES } from '../src/register/member-table';
 import { NAME_QUERY } from '../src/search/search-modes';
@@ -86,6 +86,8 @@ interface LoadSample {
   done: number;
   heap: number;
   rss: number;
+  /** The renderer's private (anonymous) resident memory at its peak. */
+  anon: number;
   /** Heap, renderer memory and the worker's WebAssembly memory when the load began. */
   before: { heap: number; rss: number; wasm: number };
   /** The worker's WebAssembly memory after the load. */
@@ -109,9 +111,11 @@ async function registerLoad(page: Page, profile: string): Promise<LoadSample> {
   let rss = rendererRss(profile);
   const before = { heap: heap.initial, rss, wasm: await workerWasmBytes(page) };
   let rssAt = Date.now();
+  let anon = rendererAnon(profile);
   const rssTimer = setInterval(() => {
     const now = rendererRss(profile);
     if (now > rss) [rss, rssAt] = [now, Date.now()];
+    anon = Math.max(anon, rendererAnon(profile));
   }, 50);
   try {
     await screen(page, 'databaseoppdatertside')
@@ -139,6 +143,7 @@ async function registerLoad(page: Page, profile: string): Promise<LoadSample> {
     done: markAt(all, PERF.registerDoneStatus) - request,
     heap: peak,
     rss,
+    anon,
     rssAt: rssAt - origin - request,
     before,
     wasm: await workerWasmBytes(page),
@@ -408,6 +413,10 @@ async function main(): Promise<void> {
     // Instant screen changes: the card figure is the app's work, not the 280 ms slide.
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.addInitScript(PAGE_PROBE);
+    // What a renderer holds with no page of ours in it, for the memory figures' notes.
+    await page.goto('about:blank');
+    await new Promise((r) => setTimeout(r, 1000));
+    const blank = { rss: rendererRss(profile), anon: rendererAnon(profile) };
     await page.goto(build.url);
     await waitForScreen(page, 'Frontpage');
     await logInAsDemo(page);
@@ -429,7 +438,7 @@ async function main(): Promise<void> {
           `(without the indexes ${nativeBareLoads[i].toFixed(0)} ms); ` +
           `heap ${(l.before.heap / MB).toFixed(1)} → ${(l.heap / MB).toFixed(1)} MB, ` +
           `renderer ${(l.before.rss / MB).toFixed(0)} → ${(l.rss / MB).toFixed(0)} MB ` +
-          `(at ${l.rssAt.toFixed(0)} ms), ` +
+          `(at ${l.rssAt.toFixed(0)} ms; private ${(l.anon / MB).toFixed(0)} MB), ` +
           `worker's WebAssembly ${(l.before.wasm / MB).toFixed(0)} → ${(l.wasm / MB).toFixed(0)} MB`,
       );
     }
@@ -470,6 +479,19 @@ async function main(): Promise<void> {
           target: { kind: 'p95', limit: TARGETS.rss },
         },
         loads.map((l) => l.rss / MB),
+      ),
+      figure(
+        {
+          id: 'load:anon',
+          label: 'Renderer private memory peak during the load (resident, not mapped from files)',
+          unit: 'MB',
+          note:
+            `the renderer's resident size less Chromium's own code and resources mapped from disk ` +
+            `(shared with its other processes); before the first load ` +
+            `${(loads[0].before.rss / MB).toFixed(0)} MB resident; an empty page's renderer ` +
+            `${(blank.rss / MB).toFixed(0)} MB resident, ${(blank.anon / MB).toFixed(0)} MB private`,
+        },
+        loads.map((l) => l.anon / MB),
       ),
     );
 
