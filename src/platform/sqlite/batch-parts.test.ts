@@ -70,6 +70,33 @@ describe('a batch run in parts', () => {
     if (bad) expect(parts.reply.error?.message).toMatch(/NOT NULL/);
   });
 
+  it('refuses a part of a transaction that is no longer open, and runs none of it', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const db = new sqlite3.oo1.DB(':memory:');
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, a TEXT NOT NULL, b INTEGER)');
+    const engine = new SqlEngine(sqlite3, db);
+    const rows = (bad: boolean): SqlValue[][] => [
+      ['navn', 1],
+      [bad ? null : 'navn', 2],
+    ];
+    const first = runInParts(engine, {
+      kind: 'batch',
+      begin: true,
+      runs: [run(INSERT, rows(false)), run(INSERT, rows(true))],
+    }).reply as BatchReply;
+    const later = runInParts(engine, {
+      kind: 'batch',
+      begin: false,
+      inside: true,
+      runs: [run(INSERT, rows(false)), run(INSERT, rows(false))],
+    }).reply as BatchReply;
+    expect([first.done, first.error?.message]).toEqual([3, expect.stringMatching(/NOT NULL/)]);
+    expect([later.done, later.error?.message]).toEqual([0, 'the transaction has already ended']);
+    expect(db.selectValue('SELECT count(*) FROM t')).toBe(0);
+    engine.dispose();
+    db.close();
+  });
+
   it('is used only for several runs without a paged query', () => {
     const paged = batch(false);
     paged.runs[2].page = { size: 10, slot: 'default' };

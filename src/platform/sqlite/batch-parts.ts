@@ -28,8 +28,14 @@ export function runInParts(engine: SqlEngine, request: BatchRequest): HandledReq
   let offset = 0;
   for (let r = 0; r < request.runs.length; r++) {
     const run = request.runs[r];
-    const part = engine.handle({ kind: 'batch', begin: request.begin && r === 0, runs: [run] })
-      .reply as BatchReply;
+    // Every run after the first continues the transaction the batch is in.
+    const inside = r === 0 ? request.inside : request.inside || request.begin;
+    const part = engine.handle({
+      kind: 'batch',
+      begin: request.begin && r === 0,
+      ...(inside ? { inside } : {}),
+      runs: [run],
+    }).reply as BatchReply;
     releaseRun(run);
     merged.rowsAffected.set(part.rowsAffected, offset);
     merged.insertIds.set(part.insertIds, offset);

@@ -39,6 +39,9 @@ import { StatementCache } from './statements';
 
 export type { PagedCompletion } from './result-pager';
 
+/** The answer to a batch of a transaction that is no longer open. */
+const ENDED: EngineFailure = { message: 'the transaction has already ended', code: 1 };
+
 export interface HandledRequest {
   reply: EngineReply;
   completion?: PagedCompletion;
@@ -117,6 +120,10 @@ export class SqlEngine implements Connection {
     if (late) {
       this.lateFailure = undefined;
       reply.error = late;
+      return { reply };
+    }
+    if (request.inside && this.raw.sqlite3_get_autocommit(this.pDb)) {
+      reply.error = { ...ENDED };
       return { reply };
     }
     let completion: PagedCompletion | undefined;

@@ -63,6 +63,12 @@ export interface BatchRequest {
   kind: 'batch';
   /** Open the transaction first. */
   begin: boolean;
+  /**
+   * Runs only inside the transaction that an earlier batch opened: where
+   * none is open (an earlier part failed and rolled back), it is refused,
+   * never run on its own.
+   */
+  inside?: boolean;
   runs: StatementRun[];
 }
 

@@ -3,11 +3,15 @@
 //
 // Transactions run one at a time in the order begun. A body runs as a
 // handler on the loop; the statements it queues go to the engine as one
-// batch (BEGIN first). The batch's callbacks then run in one handler, in
-// statement order; statements they queue go as the next batch of the same
-// transaction. When nothing more is queued the transaction commits. A
-// failed statement (its error handler runs), a thrown callback or a failed
-// commit rolls the transaction back, and its error handler runs.
+// batch (BEGIN first). A long run of one statement (a fill) goes in parts:
+// each part that is full is sent while the body still queues the rest, so
+// the engine works while the page packs, and the page lets each part's
+// values go at once; the engine refuses a part once the transaction has
+// ended. The batch's callbacks then run in one handler, in statement order,
+// once every part has answered; statements they queue go as the next batch
+// of the same transaction. When nothing more is queued the transaction
+// commits. A failed statement (its error handler runs), a thrown callback
+// or a failed commit rolls the transaction back, and its error handler runs.
 
 import type { Loop } from '../../app/loop';
 import type {
@@ -24,6 +28,7 @@ import type {
 } from '../sql';
 import type {
   BatchReply,
+  BatchRequest,
   EngineChannel,
   EngineRequest,
   OpenStatus,
@@ -52,6 +57,12 @@ interface OpenRun {
 interface Batch {
   runs: StatementRun[];
   statements: QueuedStatement[];
+}
+
+/** A part of a transaction's current batch that has been sent, and its answer. */
+interface SentPart {
+  statements: QueuedStatement[];
+  reply: Promise<BatchReply | Error>;
 }
 
 interface Pending {
@@ -107,6 +118,12 @@ class Transaction implements SqlTransaction {
   failure: SqlError | undefined;
   /** The engine has already rolled back. */
   rolledBack = false;
+  /** Parts of the current batch sent while statements were still being queued. */
+  sent: SentPart[] = [];
+  /** A sent part has failed: what is queued after it will never run. */
+  partFailed = false;
+  /** Called when a full run has been closed while the statements are being queued. */
+  onFullRun: (() => void) | undefined;
 
   constructor(readonly pending: Pending) {}
 
@@ -118,11 +135,12 @@ class Transaction implements SqlTransaction {
     options?: PageOptions,
   ): void {
     if (this.finished) throw new Error('executeSql on a transaction that has ended');
-    if (this.failure) return;
+    if (this.failure || this.partFailed) return;
     const text = String(sql);
     const width = params ? params.length : 0;
     const last = this.runs[this.runs.length - 1];
     let run: OpenRun;
+    let closedFull = false;
     if (
       !options &&
       last &&
@@ -140,6 +158,7 @@ class Transaction implements SqlTransaction {
         last && !last.page && last.sql === text && last.width === width
           ? continuedSizes(last.values.sizes)
           : undefined;
+      closedFull = continued !== undefined && !options;
       run = { sql: text, width, count: 1, values: new ValuePacker(continued) };
       if (options) run.page = pageRequest(options);
       this.runs.push(run);
@@ -147,10 +166,27 @@ class Transaction implements SqlTransaction {
     const values = run.values;
     for (let i = 0; i < width; i++) values.push((params as readonly unknown[])[i]);
     this.statements.push({ onSuccess, onError });
+    if (closedFull) this.onFullRun?.();
   }
 
   get hasQueued(): boolean {
     return this.statements.length > 0;
+  }
+
+  /**
+   * The closed runs before the open one, when none of them is a paged query
+   * (what follows a paged query runs after its callback); else none.
+   */
+  takeClosed(): Batch | undefined {
+    const cut = this.runs.length - 1;
+    if (cut < 1 || this.runs.slice(0, cut).some((run) => run.page !== undefined)) return;
+    return this.takeRuns(cut);
+  }
+
+  /** Drops what is queued: it comes after a statement that failed. */
+  dropQueued(): void {
+    this.runs = [];
+    this.statements = [];
   }
 
   /**
@@ -160,6 +196,10 @@ class Transaction implements SqlTransaction {
   takeBatch(): Batch {
     let cut = this.runs.findIndex((run) => run.page !== undefined);
     cut = cut < 0 ? this.runs.length : cut + 1;
+    return this.takeRuns(cut);
+  }
+
+  private takeRuns(cut: number): Batch {
     const runs: StatementRun[] = this.runs.slice(0, cut).map((run) => ({
       sql: run.sql,
       width: run.width,
@@ -174,6 +214,42 @@ class Transaction implements SqlTransaction {
     this.statements = this.statements.slice(count);
     return batch;
   }
+}
+
+/**
+ * The answers of a batch's parts as the answer of one batch: the statements
+ * up to the first failure; a part after it was refused, not run. An Error
+ * where the engine could not answer before any statement failed.
+ */
+function mergedParts(
+  parts: SentPart[],
+  replies: Array<BatchReply | Error>,
+): { batch: Batch; reply: BatchReply } | Error {
+  const statements: QueuedStatement[] = [];
+  for (const part of parts) for (const statement of part.statements) statements.push(statement);
+  const count = statements.length;
+  const reply: BatchReply = {
+    kind: 'batch',
+    done: 0,
+    rowsAffected: new Float64Array(count),
+    insertIds: new Float64Array(count).fill(NaN),
+    rows: [],
+  };
+  let offset = 0;
+  for (let p = 0; p < parts.length; p++) {
+    const part = replies[p];
+    if (part instanceof Error) return part;
+    reply.rowsAffected.set(part.rowsAffected.subarray(0, part.done), offset);
+    reply.insertIds.set(part.insertIds.subarray(0, part.done), offset);
+    for (const [index, rows] of part.rows) reply.rows.push([offset + index, rows]);
+    reply.done = offset + part.done;
+    if (part.error) {
+      reply.error = part.error;
+      break;
+    }
+    offset += parts[p].statements.length;
+  }
+  return { batch: { runs: [], statements }, reply };
 }
 
 function pageRequest(options: PageOptions): PageRequest {
@@ -273,6 +349,7 @@ export class ChannelDatabase implements SqlDatabase {
   }
 
   private runBody(tx: Transaction): void | Promise<void> {
+    this.collect(tx);
     let result: unknown;
     try {
       result = tx.pending.body(tx);
@@ -293,11 +370,17 @@ export class ChannelDatabase implements SqlDatabase {
     this.proceed(tx);
   }
 
+  /** While a body or callbacks queue statements, a full run goes to the engine at once. */
+  private collect(tx: Transaction): void {
+    if (!tx.pending.outside) tx.onFullRun = () => this.sendPart(tx);
+  }
+
   /** The next step of a transaction once its handlers have run. */
   private proceed(tx: Transaction): void {
+    tx.onFullRun = undefined;
     if (tx.failure) {
       this.abort(tx);
-    } else if (tx.hasQueued) {
+    } else if (tx.hasQueued || tx.sent.length > 0) {
       this.sendBatch(tx);
     } else if (tx.begun) {
       this.request(tx, { kind: 'commit' }, (reply) => {
@@ -314,14 +397,72 @@ export class ChannelDatabase implements SqlDatabase {
     }
   }
 
-  private sendBatch(tx: Transaction): void {
-    const batch = tx.takeBatch();
-    const begin = !tx.begun && !tx.pending.outside;
+  /** The request for the transaction's next runs: BEGIN first, or inside the open transaction. */
+  private batchRequest(tx: Transaction, runs: StatementRun[]): BatchRequest {
+    const outside = tx.pending.outside === true;
+    const begin = !tx.begun && !outside;
+    const inside = tx.begun && !outside;
     tx.begun = true;
-    this.request(tx, { kind: 'batch', begin, runs: batch.runs }, (reply) => {
-      const results = this.resultSets(reply);
-      this.loop.post(() => this.runCallbacks(tx, batch, reply, results));
-    });
+    return { kind: 'batch', begin, ...(inside ? { inside } : {}), runs };
+  }
+
+  /** Sends the closed runs of the batch being queued as a part of it. */
+  private sendPart(tx: Transaction): void {
+    if (tx.failure || tx.partFailed) return;
+    const batch = tx.takeClosed();
+    if (!batch) return;
+    const reply = this.loop.track(
+      this.channel.request(this.batchRequest(tx, batch.runs)).then(
+        (reply): BatchReply | Error => {
+          if (reply.error) tx.partFailed = true;
+          return reply;
+        },
+        (error: unknown): BatchReply | Error => {
+          tx.partFailed = true;
+          return error instanceof Error ? error : new Error(String(error));
+        },
+      ),
+    );
+    tx.sent.push({ statements: batch.statements, reply });
+  }
+
+  private sendBatch(tx: Transaction): void {
+    const parts = tx.sent.splice(0);
+    if (parts.length === 0) {
+      const batch = tx.takeBatch();
+      this.request(tx, this.batchRequest(tx, batch.runs), (reply) => {
+        const results = this.resultSets(reply);
+        this.loop.post(() => this.runCallbacks(tx, batch, reply, results));
+      });
+      return;
+    }
+    // The rest goes as the batch's last part, unless a part has failed:
+    // then what follows it never runs.
+    if (tx.partFailed) tx.dropQueued();
+    if (tx.hasQueued) {
+      const batch = tx.takeBatch();
+      const reply = this.channel.request(this.batchRequest(tx, batch.runs)).then(
+        (reply): BatchReply | Error => reply,
+        (error: unknown): BatchReply | Error =>
+          error instanceof Error ? error : new Error(String(error)),
+      );
+      parts.push({ statements: batch.statements, reply });
+    }
+    this.loop.track(
+      Promise.all(parts.map((part) => part.reply)).then((replies) => {
+        const merged = mergedParts(parts, replies);
+        if (merged instanceof Error) {
+          // The engine is gone: nothing of the transaction can be trusted.
+          tx.failure ??= errorFromException(merged);
+          tx.rolledBack = true;
+          this.finish(tx);
+          return;
+        }
+        const { batch, reply } = merged;
+        const results = this.resultSets(reply);
+        this.loop.post(() => this.runCallbacks(tx, batch, reply, results));
+      }),
+    );
   }
 
   private resultSets(reply: BatchReply): SqlResultSet[] {
@@ -365,6 +506,7 @@ export class ChannelDatabase implements SqlDatabase {
     reply: BatchReply,
     results: SqlResultSet[],
   ): void | Promise<void> {
+    this.collect(tx);
     let i = 0;
     const next = (): void | Promise<void> => {
       while (i < reply.done && !tx.failure) {
