@@ -2,6 +2,7 @@
 // as soon as it has run, so that the worker never holds all of a fill's
 // values (tens of megabytes for the register) while SQLite works.
 
+import { emptyBatchReply, mergePartReply } from './batch-reply';
 import type { HandledRequest, SqlEngine } from './engine';
 import type { BatchReply, BatchRequest, EngineRequest, StatementRun } from './protocol';
 
@@ -18,13 +19,7 @@ export function inParts(request: EngineRequest): request is BatchRequest {
 export function runInParts(engine: SqlEngine, request: BatchRequest): HandledRequest {
   let count = 0;
   for (const run of request.runs) count += run.count;
-  const merged: BatchReply = {
-    kind: 'batch',
-    done: 0,
-    rowsAffected: new Float64Array(count),
-    insertIds: new Float64Array(count).fill(NaN),
-    rows: [],
-  };
+  const merged = emptyBatchReply(count);
   let offset = 0;
   for (let r = 0; r < request.runs.length; r++) {
     const run = request.runs[r];
@@ -37,14 +32,7 @@ export function runInParts(engine: SqlEngine, request: BatchRequest): HandledReq
       runs: [run],
     }).reply as BatchReply;
     releaseRun(run);
-    merged.rowsAffected.set(part.rowsAffected, offset);
-    merged.insertIds.set(part.insertIds, offset);
-    for (const [index, rows] of part.rows) merged.rows.push([offset + index, rows]);
-    merged.done = offset + part.done;
-    if (part.error) {
-      merged.error = part.error;
-      break;
-    }
+    if (mergePartReply(merged, part, offset)) break;
     offset += run.count;
   }
   return { reply: merged };

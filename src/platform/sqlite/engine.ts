@@ -34,6 +34,7 @@ import {
   type Connection,
   type RawExports,
 } from './raw-api';
+import { emptyBatchReply } from './batch-reply';
 import { ResultPager, type Collected, type PagedCompletion } from './result-pager';
 import { StatementCache } from './statements';
 
@@ -109,13 +110,7 @@ export class SqlEngine implements Connection {
   runBatch(request: BatchRequest, early?: (reply: BatchReply) => void): HandledRequest {
     let count = 0;
     for (const run of request.runs) count += run.count;
-    const reply: BatchReply = {
-      kind: 'batch',
-      done: 0,
-      rowsAffected: new Float64Array(count),
-      insertIds: new Float64Array(count).fill(NaN),
-      rows: [],
-    };
+    const reply = emptyBatchReply(count);
     const late = this.lateFailure;
     if (late) {
       this.lateFailure = undefined;

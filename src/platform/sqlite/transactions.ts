@@ -37,6 +37,7 @@ import type {
   RowsPayload,
   StatementRun,
 } from './protocol';
+import { emptyBatchReply, mergePartReply } from './batch-reply';
 import { ValuePacker, type PackerSizes } from './values';
 import { PagedRows, PlainRows, noRows, sqlErrorOf } from './rows';
 
@@ -227,26 +228,12 @@ function mergedParts(
 ): { batch: Batch; reply: BatchReply } | Error {
   const statements: QueuedStatement[] = [];
   for (const part of parts) for (const statement of part.statements) statements.push(statement);
-  const count = statements.length;
-  const reply: BatchReply = {
-    kind: 'batch',
-    done: 0,
-    rowsAffected: new Float64Array(count),
-    insertIds: new Float64Array(count).fill(NaN),
-    rows: [],
-  };
+  const reply = emptyBatchReply(statements.length);
   let offset = 0;
   for (let p = 0; p < parts.length; p++) {
     const part = replies[p];
     if (part instanceof Error) return part;
-    reply.rowsAffected.set(part.rowsAffected.subarray(0, part.done), offset);
-    reply.insertIds.set(part.insertIds.subarray(0, part.done), offset);
-    for (const [index, rows] of part.rows) reply.rows.push([offset + index, rows]);
-    reply.done = offset + part.done;
-    if (part.error) {
-      reply.error = part.error;
-      break;
-    }
+    if (mergePartReply(reply, part, offset)) break;
     offset += parts[p].statements.length;
   }
   return { batch: { runs: [], statements }, reply };
