@@ -29,7 +29,9 @@ import {
   memberWithUniqueName,
   onShownScreen,
   openApp,
+  resetFaults,
   screen,
+  setFault,
   shownTab,
   standinMembers,
   submitLogin,
@@ -74,9 +76,10 @@ describe.each(['light', 'dark'] as const)('every screen in the %s colour scheme'
   /**
    * The screen state a person sees now: axe finds nothing serious, the
    * screenshot is kept, and the first one of a screen goes to the gallery.
+   * A state that moves while it lasts (a progress bar) is taken as it is.
    */
-  async function look(state: string, id?: ScreenId): Promise<void> {
-    await settled();
+  async function look(state: string, id?: ScreenId, moving = false): Promise<void> {
+    if (!moving) await settled();
     const result = await axeFindings(page, `${state}`);
     findings.push(result);
     mkdirSync(SHOTS, { recursive: true });
@@ -175,10 +178,14 @@ describe.each(['light', 'dark'] as const)('every screen in the %s colour scheme'
     await tab(5).click();
     await arrive('medlemsliste', 'Medlemsliste');
     await look('medlemsliste-empty');
+    // A slow reply keeps the overlay up while it is checked and pictured.
+    await setFault('memberRegister', 'slow', 5000);
     await shown(SEARCH_FIELD).fill(`${member.Firstname} ${member.Lastname}`);
     await waitForScreen(page, 'databaseside');
     await page.locator('.progress-overlay').waitFor({ state: 'visible' });
-    await look('databaseside-progress', 'databaseside');
+    await look('databaseside-progress', 'databaseside', true);
+    expect.soft(await page.locator('.progress-overlay').isVisible(), 'overlay pictured').toBe(true);
+    await resetFaults();
     await shown('button:has-text("Åpne medlemslisten")').click({ timeout: 60_000 });
     await arrive('medlemsliste', 'Medlemsliste');
     await shown(SEARCH_FIELD).fill('');
