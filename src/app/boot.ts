@@ -22,7 +22,8 @@ import { PERF, perfMark } from './perf-marks';
 import type { Loop } from './loop';
 import { Navigator, type HistoryLike, type PopstateSource } from './navigator';
 import { decideRunMode } from './run-mode';
-import { buildScreens, type IdleHost, type ScreenFrame } from './screen-container';
+import type { IdleHost } from './idle';
+import { buildScreens, type ScreenFrame } from './screen-container';
 import type { Transitioner } from './transitions';
 
 export interface BootOptions {

@@ -2,7 +2,8 @@ import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { Loop } from './loop';
 import { Navigator } from './navigator';
-import { buildScreens, type IdleHost } from './screen-container';
+import type { IdleHost } from './idle';
+import { buildScreens } from './screen-container';
 import { screenIds } from './screens';
 import { instantTransitions } from './transitions';
 

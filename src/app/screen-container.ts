@@ -1,6 +1,7 @@
 // Builds one DOM section per screen: header, content region, tab bar.
 
 import { html, render } from 'lit-html';
+import { whenIdle, type IdleHost } from './idle';
 import {
   headerButtonIcons,
   headerButtonLabels,
@@ -106,13 +107,6 @@ function tabBarTemplate(spec: ScreenSpec, onLink: LinkHandler) {
   </nav>`;
 }
 
-/** How the page lends its idle moments (the browser's, or a timer where it has none). */
-export interface IdleHost {
-  requestAnimationFrame?(callback: () => void): number;
-  requestIdleCallback?(callback: () => void, options?: { timeout: number }): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-}
-
 export interface ScreenFrame {
   readonly elements: Map<ScreenId, ScreenElements>;
   /** Puts a screen's section into the page, in the screen table's order, unless it is there. */
@@ -183,17 +177,13 @@ export function buildScreens(
   };
 
   const attachRestWhenIdle = (host: IdleHost): void => {
-    const whenIdle = (task: () => void) => {
-      if (host.requestIdleCallback) host.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-      else host.setTimeout(task, 0);
-    };
     const next = () => {
       const spec = screens.find((s) => elements.get(s.id)?.section.parentNode !== root);
       if (!spec) return;
       attach(spec.id);
-      whenIdle(next);
+      whenIdle(host, next, IDLE_TIMEOUT_MS);
     };
-    const afterPaint = () => host.setTimeout(() => whenIdle(next), 0);
+    const afterPaint = () => host.setTimeout(() => whenIdle(host, next, IDLE_TIMEOUT_MS), 0);
     if (host.requestAnimationFrame) host.requestAnimationFrame(afterPaint);
     else afterPaint();
   };

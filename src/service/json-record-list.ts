@@ -14,6 +14,8 @@
 // last of duplicate keys counts, and a member that is not an array is no
 // record list.
 
+import { releaseBuffer } from '../platform/release-buffer';
+
 /** The records of the array, read one at a time. */
 export interface RecordList {
   readonly length: number;
@@ -45,11 +47,16 @@ const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
-const TRUE = [0x74, 0x72, 0x75, 0x65];
-const FALSE = [0x66, 0x61, 0x6c, 0x73, 0x65];
-const NULL = [0x6e, 0x75, 0x6c, 0x6c];
-/** The characters after a backslash that stand for one character: " \ / b f n r t. */
-const ESCAPES = new Set([0x22, 0x5c, 0x2f, 0x62, 0x66, 0x6e, 0x72, 0x74]);
+const NINE = 0x39;
+
+/** The bytes of an ASCII text. */
+const asciiOf = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
+
+const TRUE = asciiOf('true');
+const FALSE = asciiOf('false');
+const NULL = asciiOf('null');
+/** The characters after a backslash that stand for one character. */
+const ESCAPES = new Set(asciiOf('"\\/bfnrt'));
 
 /** Records are parsed in groups of neighbours of about this many bytes. */
 const GROUP_BYTES = 256 * 1024;
@@ -65,15 +72,14 @@ function isSpace(byte: number): boolean {
 }
 
 function isDigit(byte: number | undefined): boolean {
-  return byte !== undefined && byte >= ZERO && byte <= 0x39;
+  return byte !== undefined && byte >= ZERO && byte <= NINE;
 }
 
+// 0 to 9, A to F and a to f.
 function isHex(byte: number | undefined): boolean {
   return (
-    byte !== undefined &&
-    ((byte >= ZERO && byte <= 0x39) ||
-      (byte >= 0x41 && byte <= 0x46) ||
-      (byte >= 0x61 && byte <= 0x66))
+    isDigit(byte) ||
+    (byte !== undefined && ((byte >= 0x41 && byte <= 0x46) || (byte >= 0x61 && byte <= 0x66)))
   );
 }
 
@@ -267,9 +273,7 @@ class ScannedRecords implements RecordList {
   }
 
   release(): void {
-    const buffer = this.bytes.buffer as ArrayBuffer & { transfer?: (length: number) => unknown };
-    // Detaching the buffer frees its memory now (where the platform can).
-    if (buffer instanceof ArrayBuffer && buffer.transfer && !buffer.detached) buffer.transfer(0);
+    releaseBuffer(this.bytes.buffer);
     this.bytes = new Uint8Array(0);
     this.extents = new Extents();
     this.groups.length = 0;

@@ -4,6 +4,7 @@
 // just after it wait for it; until it is there the strip shows its first
 // slide standing still.
 
+import { whenIdle } from '../app/idle';
 import { log } from '../app/log';
 import type { CarouselEngine } from './carousel-engine';
 
@@ -31,12 +32,11 @@ const loadEngine: EngineLoader = () => import('./carousel-engine');
 /** The longest wait for an idle moment before the engine is loaded anyway. */
 const IDLE_TIMEOUT_MS = 500;
 
-/** Resolves in the page's next idle moment (at once where the page cannot tell). */
+/** Resolves in the page's next idle moment (at once without a window). */
 function idleMoment(win: (Window & typeof globalThis) | null): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof win?.requestIdleCallback === 'function') {
-      win.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-    } else resolve();
+    if (win) whenIdle(win, resolve, IDLE_TIMEOUT_MS);
+    else resolve();
   });
 }
 

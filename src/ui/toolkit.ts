@@ -20,7 +20,6 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { log } from '../app/log';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   arrowBack,
@@ -37,6 +36,7 @@ import {
   settings,
   star,
 } from 'ionicons/icons';
+import { log } from '../app/log';
 
 /** Sets the toolkit up; resolves once the heavier widgets are defined (or failed to load). */
 export function setupToolkit(): Promise<void> {

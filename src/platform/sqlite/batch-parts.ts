@@ -2,6 +2,7 @@
 // as soon as it has run, so that the worker never holds all of a fill's
 // values (tens of megabytes for the register) while SQLite works.
 
+import { releaseBuffer } from '../release-buffer';
 import { emptyBatchReply, mergePartReply } from './batch-reply';
 import type { HandledRequest, SqlEngine } from './engine';
 import type { BatchReply, BatchRequest, EngineRequest, StatementRun } from './protocol';
@@ -38,13 +39,10 @@ export function runInParts(engine: SqlEngine, request: BatchRequest): HandledReq
   return { reply: merged };
 }
 
-type Releasable = ArrayBuffer & { transfer?: (length: number) => unknown };
-
-// Detaching a run's buffers frees its values now, not at the worker's next
-// garbage collection (tens of megabytes for the register).
+// A run's values are freed now, not at the worker's next garbage collection
+// (tens of megabytes for the register).
 export function releaseRun({ values }: StatementRun): void {
   for (const array of [values.kinds, values.bytes, values.lengths, values.numbers]) {
-    const buffer = array.buffer as Releasable;
-    if (buffer instanceof ArrayBuffer && buffer.transfer && !buffer.detached) buffer.transfer(0);
+    releaseBuffer(array.buffer);
   }
 }

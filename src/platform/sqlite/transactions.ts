@@ -398,19 +398,24 @@ export class ChannelDatabase implements SqlDatabase {
     if (tx.failure || tx.partFailed) return;
     const batch = tx.takeClosed();
     if (!batch) return;
-    const reply = this.loop.track(
-      this.channel.request(this.batchRequest(tx, batch.runs)).then(
-        (reply): BatchReply | Error => {
-          if (reply.error) tx.partFailed = true;
-          return reply;
-        },
-        (error: unknown): BatchReply | Error => {
-          tx.partFailed = true;
-          return error instanceof Error ? error : new Error(String(error));
-        },
-      ),
+    const part = this.partOf(tx, batch);
+    this.loop.track(part.reply);
+    tx.sent.push(part);
+  }
+
+  /** Sends `batch` as a part of the transaction's current batch; a failed part marks it. */
+  private partOf(tx: Transaction, batch: Batch): SentPart {
+    const reply = this.channel.request(this.batchRequest(tx, batch.runs)).then(
+      (reply): BatchReply | Error => {
+        if (reply.error) tx.partFailed = true;
+        return reply;
+      },
+      (error: unknown): BatchReply | Error => {
+        tx.partFailed = true;
+        return error instanceof Error ? error : new Error(String(error));
+      },
     );
-    tx.sent.push({ statements: batch.statements, reply });
+    return { statements: batch.statements, reply };
   }
 
   private sendBatch(tx: Transaction): void {
@@ -426,15 +431,7 @@ export class ChannelDatabase implements SqlDatabase {
     // The rest goes as the batch's last part, unless a part has failed:
     // then what follows it never runs.
     if (tx.partFailed) tx.dropQueued();
-    if (tx.hasQueued) {
-      const batch = tx.takeBatch();
-      const reply = this.channel.request(this.batchRequest(tx, batch.runs)).then(
-        (reply): BatchReply | Error => reply,
-        (error: unknown): BatchReply | Error =>
-          error instanceof Error ? error : new Error(String(error)),
-      );
-      parts.push({ statements: batch.statements, reply });
-    }
+    if (tx.hasQueued) parts.push(this.partOf(tx, tx.takeBatch()));
     this.loop.track(
       Promise.all(parts.map((part) => part.reply)).then((replies) => {
         const merged = mergedParts(parts, replies);
