@@ -126,6 +126,13 @@ export interface SqlTransaction {
     onError: StatementError | undefined,
     options: PageOptions,
   ): void;
+  /**
+   * Resolves once the engine has answered every part of a long run sent so
+   * far but the latest: a body that queues a very long run awaits it (with
+   * the loop held) now and then, so that the parts waiting for the engine
+   * never pile up in memory.
+   */
+  caughtUp(): Promise<void>;
 }
 
 /** A transaction body; it may hold the loop (a synchronous request) before it queues its statements. */

@@ -211,6 +211,37 @@ describe('a load that fails', () => {
     },
   );
 
+  it('drops what was inserted while a reply arrived that turns out broken near its end', async () => {
+    // Several parts' worth of records reach the engine before the break is read.
+    const text = JSON.stringify(
+      members(Array.from({ length: 6000 }, (_, n) => record({ MemberNo: String(n) }))),
+    );
+    service.reply(text.slice(0, -40) + ',}]}');
+    const a = await app();
+    await load(a);
+    expect(a.messages.shown).toEqual([DOWNLOAD_FAILED + 'parsererror']);
+    await a.dismiss();
+    expect(await tableExists(a)).toBe(false);
+    await a.advance(BAR_RUNS_FULL);
+    expect(values).toEqual([]);
+    expect(a.text('databaseside')).toContain(FAILED);
+  });
+
+  it('fills the table from the last of two member lists in the reply, its ids from 1', async () => {
+    service.reply(
+      `{"members":${JSON.stringify([record({ Firstname: 'A' }), record({ Firstname: 'B' })])},` +
+        `"members":${JSON.stringify([record({ Firstname: 'C' })])}}`,
+    );
+    const a = await app();
+    await load(a);
+    await a.advance(200);
+    expect(values).toEqual([100]);
+    expect(a.text('databaseside')).toContain(DONE);
+    expect(await query(a, 'SELECT id, Firstname FROM MEDLEMMERTABELL')).toEqual([
+      { id: 1, Firstname: 'C' },
+    ]);
+  });
+
   it('reads a reply without a members list as unreadable', async () => {
     service.reply({ medlemmer: [] });
     const a = await app();

@@ -11,12 +11,13 @@
 import type { AppContext } from '../app/context';
 import { PERF, perfMark } from '../app/perf-marks';
 import type { SqlTransaction } from '../platform/sql';
-import type { RecordList } from '../service/json-record-list';
+import type { RecordStream } from '../service/record-stream';
+import type { StatusWord } from '../service/status-word';
 import { ProgressOverlay } from '../ui/progress-overlay';
 import { MARK_LOAD_BEGUN, MARK_LOAD_FINISHED } from './load-marker';
-import { CREATE_TABLE, DROP_TABLE_IF_EXISTS, INSERT_MEMBER, MEMBER_INDEXES } from './member-table';
-import { hasPlace, memberValues } from './member-values';
+import { CREATE_TABLE, DROP_TABLE_IF_EXISTS, MEMBER_INDEXES } from './member-table';
 import { ProgressValues } from './progress-values';
+import { RecordPass, type PassOutcome } from './record-pass';
 import type { StatusAreas } from './register-screens';
 import {
   createTransactionError,
@@ -95,45 +96,32 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
   async function insertRecords(load: Load, tx: SqlTransaction): Promise<void> {
     if (load.createFailed) return createFailed(load);
     const overlay = initprogressbar(load);
-    let members: RecordList | undefined;
-    let refused: string | undefined;
+    let members: RecordStream | undefined;
+    let refused: StatusWord | undefined;
     perfMark(PERF.registerRequest);
     await ctx.service.send(
       'memberRegister',
       {},
       {
-        onSuccess: (list) => {
-          if (list) members = list;
-          else refused = 'parsererror';
+        onSuccess: (stream) => {
+          members = stream;
         },
         onFailure: (word) => {
           refused = word;
         },
       },
     );
-    if (members === undefined) {
+    const pass = members ? await queueRecords(tx, members, overlay) : (refused ?? 'error');
+    perfMark(PERF.registerReply);
+    if (typeof pass === 'string') {
+      // What the pass has queued goes with the table.
       load.failed = true;
       load.told = true;
-      await ctx.message(DOWNLOAD_FAILED + (refused ?? 'error'));
+      await ctx.message(DOWNLOAD_FAILED + pass);
       tx.executeSql(DROP_TABLE_IF_EXISTS);
       return;
     }
-    perfMark(PERF.registerReply);
-    const total = members.length;
-    const values = new ProgressValues(loop, total, (value) => overlay.setValue(value));
-    let n = 0;
-    for (; n < total; n++) {
-      const record = members.at(n);
-      // A record without its place ends the pass; its insert fails and the fill rolls back.
-      const placed = hasPlace(record);
-      tx.executeSql(INSERT_MEMBER, memberValues(record), transactionSuccess, transactionError);
-      if (!placed) break;
-      values.reached(n + 1);
-    }
-    // Every insert holds its own values now: the reply's bytes can go before they run.
-    members.release();
-    values.passEnded(n);
-    if (n === total) {
+    if (pass.complete) {
       // The search indexes commit with the rows, or roll back with them.
       for (const index of MEMBER_INDEXES)
         tx.executeSql(index, [], transactionSuccess, transactionError);
@@ -141,6 +129,26 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
       tx.executeSql(MARK_LOAD_FINISHED, [], transactionSuccess, transactionError);
     }
     perfMark(PERF.registerQueued);
+  }
+
+  /** Queues the records as the reply arrives; the engine works through them meanwhile. */
+  async function queueRecords(
+    tx: SqlTransaction,
+    members: RecordStream,
+    overlay: ProgressOverlay,
+  ): Promise<Exclude<PassOutcome, 'more'>> {
+    const pass = new RecordPass(
+      tx,
+      transactionError,
+      () => new ProgressValues(loop, (value) => overlay.setValue(value)),
+    );
+    for (;;) {
+      // Nothing of a step is kept while the next is awaited.
+      const outcome = pass.take(await loop.hold(members.next()));
+      if (outcome !== 'more') return outcome;
+      // The page queues no further ahead of the engine than a part or so.
+      await loop.hold(tx.caughtUp());
+    }
   }
 
   function fillFailed(load: Load): void | Promise<void> {

@@ -9,6 +9,12 @@ export const DATABASE = {
 
 export const DROP_TABLE_IF_EXISTS = 'DROP TABLE IF EXISTS MEDLEMMERTABELL';
 
+/** Empties the table and starts its ids over, as a newly created one. */
+export const FORGET_MEMBERS: readonly string[] = [
+  'DELETE FROM MEDLEMMERTABELL',
+  "DELETE FROM sqlite_sequence WHERE name = 'MEDLEMMERTABELL'",
+];
+
 export const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS MEDLEMMERTABELL (' +
   'id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +

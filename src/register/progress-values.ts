@@ -2,7 +2,9 @@
 // 200 ms after the pass over the records reached it. Rather than one timer
 // per record, the pass notes how far it had come at each moment of the clock,
 // and one chain of timers hands the values over in record order, each group
-// at its own moment plus the delay.
+// at its own moment plus the delay. The pass goes on as the reply arrives,
+// so N is known, and the values begin, once the pass has ended; the values
+// whose moment has passed by then are handed over at once.
 
 import type { Loop } from '../app/loop';
 
@@ -15,10 +17,10 @@ export class ProgressValues {
   private readonly upTo: number[] = [];
   private readonly at: number[] = [];
   private delivered = 0;
+  private total = 0;
 
   constructor(
     private readonly loop: Loop,
-    private readonly total: number,
     private readonly setValue: (value: number) => void,
   ) {}
 
@@ -27,8 +29,9 @@ export class ProgressValues {
     if (n % CLOCK_STRIDE === 0) this.note(n);
   }
 
-  /** The pass has ended after record `n`: the values up to it are arranged. */
-  passEnded(n: number): void {
+  /** The pass has ended after record `n` of `total`: the values up to it are arranged. */
+  passEnded(n: number, total: number): void {
+    this.total = total;
     this.note(n);
     this.next(0);
   }

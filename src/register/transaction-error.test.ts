@@ -21,7 +21,7 @@ describe('transactionError', () => {
     const previous = setLogSink((line) => logs.push(line));
     const seen: string[] = [];
     const handler = createTransactionError({ change: (id) => seen.push(id) });
-    handler({ executeSql: () => undefined }, { message });
+    handler({ executeSql: () => undefined, caughtUp: () => Promise.resolve() }, { message });
     setLogSink(previous);
     expect(seen).toEqual(changes);
     expect(logs).toEqual(logged);

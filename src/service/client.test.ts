@@ -4,7 +4,7 @@ import { Loop } from '../app/loop';
 import { startStandin, type StandinHandle } from '../../standin/server';
 import { createServiceClient, type ServiceClient, type StatusWord } from './client';
 import type { EndpointName, InputsOf } from './endpoints';
-import type { RecordList } from './json-record-list';
+import type { RecordStream } from './record-stream';
 import type { Settings } from './settings';
 import { queryRows } from './query-reply';
 import { ManualClock } from '../testing/manual-clock';
@@ -39,10 +39,24 @@ afterEach(() => {
 type Outcome = { reply: unknown } | { status: StatusWord };
 
 /** Sends one request from a handler, as the app does, and waits for its outcome. */
+/** A record stream read to its end: all its records, or its failure. */
+async function drained(stream: RecordStream): Promise<Outcome> {
+  let records: unknown[] = [];
+  for (;;) {
+    const step = await stream.next();
+    if ('failed' in step) return { status: step.failed };
+    if ('end' in step) return { reply: records };
+    if (step.restart) records = [];
+    records.push(...step.records);
+  }
+}
+
 async function outcomeOf<N extends EndpointName>(name: N, inputs: InputsOf<N>): Promise<Outcome> {
   let outcome: Outcome | undefined;
   const continuations = {
-    onSuccess: (reply: unknown) => void (outcome = { reply }),
+    onSuccess: async (reply: unknown) => {
+      outcome = name === 'memberRegister' ? await drained(reply as RecordStream) : { reply };
+    },
     onFailure: (status: StatusWord) => void (outcome = { status }),
   };
   loop.post(async () => {
@@ -160,12 +174,9 @@ describe('the ten requests on the wire', () => {
     expect(email).toEqual({ reply: '{"STATUSCODE":1,"MESSAGE":"Ukjent mottaker"}' });
   });
 
-  it('hands the register over as a list of its records, in the service order', async () => {
+  it('hands the register over as a stream of its records, in the service order', async () => {
     const outcome = await outcomeOf('memberRegister', {});
-    const list = 'reply' in outcome ? (outcome.reply as RecordList | undefined) : undefined;
-    const records = standin.data.members.map((m) => m.record);
-    expect(list?.length).toBe(records.length);
-    expect(Array.from({ length: records.length }, (_, n) => list?.at(n))).toEqual(records);
+    expect(outcome).toEqual({ reply: standin.data.members.map((m) => m.record) });
   });
 });
 
@@ -354,6 +365,57 @@ describe('the time limit of the synchronous requests', () => {
     await held.idle();
     expect(seen).toEqual(['error', 'caller goes on']);
   });
+
+  /** A register reply whose body gives its first piece, then `rest` (an error, or nothing until aborted). */
+  const registerBody =
+    (rest: 'broken off' | 'stalls') =>
+    (_url: string, init: RequestInit): Promise<Response> => {
+      const first = new TextEncoder().encode('{"members":[{"n":1},{"n":2},');
+      let pulls = 0;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          init.signal?.addEventListener('abort', () =>
+            controller.error(new DOMException('aborted', 'AbortError')),
+          );
+        },
+        pull(controller) {
+          if (pulls++ === 0) controller.enqueue(first);
+          else if (rest === 'broken off') controller.error(new TypeError('connection reset'));
+        },
+      });
+      return Promise.resolve(new Response(body, { status: 200 }));
+    };
+
+  it.each([
+    ['broken off', 0],
+    ['stalls', 120_000],
+  ] as const)(
+    'a register body that %s fails with error after its first records, within the limit',
+    async (rest, wait) => {
+      const clock = new ManualClock();
+      const held = new Loop({ clock });
+      const client = createServiceClient({ loop: held, settings, fetch: registerBody(rest) });
+      const seen: unknown[] = [];
+      held.post(async () => {
+        await client.send(
+          'memberRegister',
+          {},
+          {
+            onSuccess: async (stream) => {
+              for (;;) {
+                const step = await held.hold(stream.next());
+                seen.push('records' in step ? step.records : step);
+                if (!('records' in step)) return;
+                clock.advance(wait);
+              }
+            },
+          },
+        );
+      });
+      await held.idle();
+      expect(seen).toEqual([[{ n: 1 }, { n: 2 }], { failed: 'error' }]);
+    },
+  );
 
   it('aborts a slow reply from the service when its limit is up', async () => {
     standin.setFault('memberLookup', 'slow', 3000);

@@ -19,12 +19,12 @@ import {
   type ReplyOf,
   type SynchronousEndpoint,
 } from './endpoints';
-import { readRecordList } from './json-record-list';
+import { recordStream } from './record-stream';
 import type { Settings } from './settings';
+import type { StatusWord } from './status-word';
 import { unwrapReply } from './wrapped-reply';
 
-/** error: failed transport or HTTP error status. parsererror: unreadable reply. */
-export type StatusWord = 'error' | 'parsererror';
+export type { StatusWord };
 
 /** A continuation may hold the loop (a message box) before it ends. */
 export interface Continuations<R> {
@@ -58,7 +58,8 @@ export interface ServiceClient {
   ): SendResult<N>;
 }
 
-type Outcome = { ok: true; reply: unknown } | { ok: false; status: StatusWord };
+/** streaming: the reply is a record stream, still being read. */
+type Outcome = { ok: true; reply: unknown; streaming?: true } | { ok: false; status: StatusWord };
 
 function parseJson(text: string): Outcome {
   try {
@@ -84,10 +85,12 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
     return name;
   }
 
+  /** `streamEnded` is called when a record stream has been read to its end or has failed. */
   async function exchange(
     name: EndpointName,
     inputs: unknown,
     signal?: AbortSignal,
+    streamEnded: () => void = () => undefined,
   ): Promise<Outcome> {
     const entry: EndpointEntry = endpoints[name];
     const wrapperName = entry.kind === 'wrapped' ? freshWrapperName() : undefined;
@@ -115,17 +118,12 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
       if (!response.ok) return { ok: false, status: 'error' };
       const recordsKey = entry.reply === 'records' ? entry.records : undefined;
       if (recordsKey !== undefined) {
-        // Read from the bytes, record by record, never made one large string.
-        let bytes: Uint8Array;
-        try {
-          bytes = new Uint8Array(await response.arrayBuffer());
-        } catch {
-          return { ok: false, status: 'error' };
-        }
-        const reading = readRecordList(bytes, recordsKey);
-        return reading.ok
-          ? { ok: true, reply: reading.list }
-          : { ok: false, status: 'parsererror' };
+        // Read from the bytes as they arrive, never made one large buffer or string.
+        return {
+          ok: true,
+          reply: recordStream(response.body, recordsKey, streamEnded),
+          streaming: true,
+        };
       }
       let text: string;
       try {
@@ -146,7 +144,8 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
     }
   }
 
-  // Aborts the exchange when its time is up; the abort ends it as a failed transport.
+  // Aborts the exchange when its time is up; the abort ends it as a failed
+  // transport. A record stream's body is read within the same limit.
   async function limited(name: EndpointName, inputs: unknown): Promise<Outcome> {
     const controller = new AbortController();
     const limit = options.synchronousTimeLimitMs ?? SYNCHRONOUS_TIME_LIMIT_MS;
@@ -154,10 +153,13 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
       log(`${name}: no reply within ${limit} ms`);
       controller.abort();
     }, limit);
+    const stop = () => loop.clock.clearTimeout(timer);
+    let outcome: Outcome | undefined;
     try {
-      return await exchange(name, inputs, controller.signal);
+      outcome = await exchange(name, inputs, controller.signal, stop);
+      return outcome;
     } finally {
-      loop.clock.clearTimeout(timer);
+      if (!(outcome?.ok && outcome.streaming)) stop();
     }
   }
 

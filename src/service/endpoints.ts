@@ -2,7 +2,7 @@
 // names an endpoint and gives the values of its variable parts; everything
 // else (path, keys and their order, fixed values, method, body, kind) is here.
 
-import type { RecordList } from './json-record-list';
+import type { RecordStream } from './record-stream';
 import type { CollectionSetting, SettingName } from './settings';
 
 /** Where the value of one query key or form field comes from. */
@@ -34,7 +34,7 @@ export interface EndpointEntry {
   /**
    * json: the reply is parsed; text: the reply text is handed over as it is;
    * records: the reply is a JSON object whose member `records` is an array,
-   * handed over as a record list read record by record.
+   * handed over as a stream of its records as the body arrives.
    */
   readonly reply: 'json' | 'text' | 'records';
   readonly records?: string;
@@ -133,7 +133,7 @@ export const endpoints = {
     reply: 'json',
     synchronous: false,
   },
-  /** The whole member register (tens of megabytes), read record by record. */
+  /** The whole member register (tens of megabytes), read record by record as it arrives. */
   memberRegister: {
     path: '/webservice/members.cfm',
     kind: 'json',
@@ -211,12 +211,12 @@ export type InputsOf<N extends EndpointName> = {
 
 /**
  * What the success continuation of endpoint N receives. For a record list:
- * undefined when the reply is JSON but its member is no array.
+ * its stream, which may still fail.
  */
 export type ReplyOf<N extends EndpointName> = Table[N]['reply'] extends 'text'
   ? string
   : Table[N]['reply'] extends 'records'
-    ? RecordList | undefined
+    ? RecordStream
     : unknown;
 
 export type SynchronousEndpoint = {

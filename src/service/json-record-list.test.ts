@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readRecordList } from './json-record-list';
+import { RecordListReader } from './json-record-list';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -22,16 +22,31 @@ function byWholeParse(bytes: Uint8Array): Seen {
   return { ok: true, members: Array.isArray(members) ? members : undefined };
 }
 
-function byRecordList(bytes: Uint8Array): Seen {
-  const reading = readRecordList(bytes, 'members');
-  if (!reading.ok) return { ok: false };
-  const list = reading.list;
-  if (!list) return { ok: true, members: undefined };
-  return { ok: true, members: Array.from({ length: list.length }, (_, i) => list.at(i)) };
+/** What the reader gives when the bytes arrive cut at `cuts`. */
+function byRecordList(bytes: Uint8Array, cuts: readonly number[] = []): Seen {
+  const reader = new RecordListReader('members');
+  let records: unknown[] = [];
+  let from = 0;
+  const ends = cuts.filter((c) => c > 0 && c < bytes.length).sort((a, b) => a - b);
+  for (const cut of [...ends, bytes.length]) {
+    const read = reader.push(bytes.subarray(from, cut));
+    from = cut;
+    if (read.restart) records = [];
+    records.push(...read.records);
+  }
+  const { restart, records: last, outcome } = reader.end();
+  if (restart) records = [];
+  records.push(...last);
+  if (outcome === 'not json') return { ok: false };
+  return { ok: true, members: outcome === 'list' ? records : undefined };
 }
 
-function agrees(bytes: Uint8Array): void {
-  expect(byRecordList(bytes)).toEqual(byWholeParse(bytes));
+/** The bytes in one piece, one byte at a time, and cut at `cuts`, all as JSON.parse reads them. */
+function agrees(bytes: Uint8Array, cuts: readonly number[] = []): void {
+  const whole = byWholeParse(bytes);
+  expect(byRecordList(bytes)).toEqual(whole);
+  expect(byRecordList(bytes, Array.from(bytes.keys()))).toEqual(whole);
+  if (cuts.length > 0) expect(byRecordList(bytes, cuts)).toEqual(whole);
 }
 
 const space = fc.constantFrom('', ' ', '\n', '\t', '\r\n  ');
@@ -65,8 +80,8 @@ const mutated = fc
     return text.slice(0, i);
   });
 
-describe('a record list read from the reply bytes', () => {
-  it('agrees with JSON.parse of the whole text on any JSON, any document and broken texts', () => {
+describe('a record list read from the reply bytes as they arrive', () => {
+  it('agrees with JSON.parse of the whole text on any JSON, any document and broken texts, however cut', () => {
     fc.assert(
       fc.property(
         fc.oneof(
@@ -75,8 +90,13 @@ describe('a record list read from the reply bytes', () => {
           mutated,
           fc.tuple(space, document, space).map(([a, d, b]) => a + d + b),
         ),
-        (text) => {
-          agrees(utf8(text));
+        fc.array(fc.nat(), { maxLength: 6 }),
+        (text, cuts) => {
+          const bytes = utf8(text);
+          agrees(
+            bytes,
+            cuts.map((c) => c % (bytes.length + 1)),
+          );
         },
       ),
       { numRuns: 2000 },
@@ -149,28 +169,53 @@ describe('a record list read from the reply bytes', () => {
     agrees(utf8(text));
   });
 
-  it('reads a large register record by record, in order, and nothing outside it', () => {
+  it('hands a large register out as it arrives, in order, and nothing outside it', () => {
     const records = Array.from({ length: 5000 }, (_, n) => ({
       Firstname: `Navn ${n} "æøå"`,
       MemberNo: n,
       Notes: '\\'.repeat(n % 4) + ']}',
     }));
-    const reading = readRecordList(utf8(JSON.stringify({ members: records })), 'members');
-    if (!reading.ok || !reading.list) throw new Error('not read');
-    const list = reading.list;
-    expect(list.length).toBe(5000);
-    expect(list.at(4999)).toEqual(records[4999]);
-    expect(list.at(0)).toEqual(records[0]);
-    for (let n = 0; n < 5000; n++) expect(list.at(n)).toEqual(records[n]);
-    expect([list.at(-1), list.at(5000), list.at(1.5)]).toEqual([undefined, undefined, undefined]);
-    list.release();
-    expect([list.length, list.at(0)]).toEqual([0, undefined]);
+    const bytes = utf8(JSON.stringify({ members: records, after: [{ MemberNo: -1 }] }));
+    const reader = new RecordListReader('members');
+    const read: unknown[] = [];
+    let pieces = 0;
+    for (let at = 0; at < bytes.length; at += 16_384) {
+      const piece = reader.push(bytes.subarray(at, at + 16_384));
+      expect(piece.restart).toBe(false);
+      if (piece.records.length > 0) pieces++;
+      read.push(...piece.records);
+    }
+    const last = reader.end();
+    read.push(...last.records);
+    expect(last.outcome).toBe('list');
+    expect(pieces).toBeGreaterThan(10);
+    expect(read).toEqual(records);
   });
 
-  it('refuses a large register broken in its last record, before handing anything out', () => {
+  it('hands records out before the end tells that the register broke in its last record', () => {
     const text = JSON.stringify({ members: Array.from({ length: 5000 }, (_, n) => ({ n })) });
-    expect(readRecordList(utf8(text.replace(/\{"n":4999\}/, '{"n":4999,}')), 'members')).toEqual({
-      ok: false,
-    });
+    const bytes = utf8(text.replace(/\{"n":4999\}/, '{"n":4999,}'));
+    const reader = new RecordListReader('members');
+    let read = 0;
+    for (let at = 0; at < bytes.length; at += 4096)
+      read += reader.push(bytes.subarray(at, at + 4096)).records.length;
+    expect(read).toBe(4999);
+    expect(reader.end()).toEqual({ restart: false, records: [], outcome: 'not json' });
+  });
+
+  it('starts over at a later list of the same name, within a piece or across pieces', () => {
+    const bytes = utf8('{"members":[1,2,3],"x":0,"members":[4,5]}');
+    for (const cut of [0, 5, 20, 30, 38]) {
+      const reader = new RecordListReader('members');
+      const first = reader.push(bytes.subarray(0, cut));
+      const second = reader.push(bytes.subarray(cut));
+      const end = reader.end();
+      const last = second.restart ? second.records : [...first.records, ...second.records];
+      expect([first.restart || second.restart, [...last, ...end.records], end.outcome]).toEqual([
+        true,
+        [4, 5],
+        'list',
+      ]);
+    }
   });
 });

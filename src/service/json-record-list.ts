@@ -1,5 +1,6 @@
-// Reads a JSON object reply whose one large member is an array of records,
-// without turning the whole text into one string and one object tree.
+// Reads a JSON object reply whose one large member is an array of records as
+// its bytes arrive, without ever holding the whole reply, its text or its
+// object tree.
 //
 // A validating scanner walks the reply's bytes once. Every structural
 // character of JSON is ASCII and no byte of a multi-byte UTF-8 sequence is,
@@ -8,32 +9,27 @@
 // three literals. Bytes that are not UTF-8 can only stand inside a string,
 // where Response.text() would turn them into replacement characters that
 // JSON.parse accepts. So the reply is accepted exactly when JSON.parse of its
-// whole text would accept it. The scanner notes where each element of the
-// array begins and ends; a record is then decoded and parsed when it is read,
-// a group of neighbours at a time, and is what JSON.parse would give: the
-// last of duplicate keys counts, and a member that is not an array is no
-// record list.
+// whole text would accept it. Each scan either ends a value, finds it
+// broken, or runs out of bytes; then the unread rest waits for the next
+// bytes. The elements of the array that a piece of the reply completes are
+// decoded and parsed together, and are what JSON.parse would give. The last
+// of duplicate keys counts: a later array of the same key starts the records
+// over, and a later member of the key that is not an array means no record
+// list.
 
-import { releaseBuffer } from '../platform/release-buffer';
-
-/** The records of the array, read one at a time. */
-export interface RecordList {
-  readonly length: number;
-  /** The record at `index` (0 ≤ index < length); undefined outside. */
-  at(index: number): unknown;
-  /**
-   * Gives the reply's bytes back at once, rather than at the next garbage
-   * collection; the list is empty afterwards.
-   */
-  release(): void;
+/** The records completed by a piece of the reply. */
+export interface RecordsRead {
+  /** The records read before these no longer count: a later array of the key began. */
+  readonly restart: boolean;
+  readonly records: unknown[];
 }
 
 /**
- * ok with a list: the reply is JSON and its member is an array. ok without
- * one: the reply is JSON, but not an object whose member is an array. Not
- * ok: the reply is not JSON.
+ * list: the reply is JSON and its last member of the key is an array. no
+ * list: the reply is JSON, but not an object whose member is an array. not
+ * json: the reply is not JSON.
  */
-export type RecordListReading = { ok: true; list: RecordList | undefined } | { ok: false };
+export type RecordListEnd = 'list' | 'no list' | 'not json';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -58,14 +54,16 @@ const NULL = asciiOf('null');
 /** The characters after a backslash that stand for one character. */
 const ESCAPES = new Set(asciiOf('"\\/bfnrt'));
 
-/** Records are parsed in groups of neighbours of about this many bytes. */
-const GROUP_BYTES = 256 * 1024;
+const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
+
+/** A scan ran out of bytes: the value may go on in the next ones. */
+const MORE = -2;
+/** A scan found the text broken. */
+const BROKEN = -1;
 
 // Replacement characters for broken UTF-8, as Response.text() gives them; a
 // slice's leading byte-order mark is content, not to be dropped.
 const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
-
-const NOT_JSON: RecordListReading = { ok: false };
 
 function isSpace(byte: number): boolean {
   return byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
@@ -88,87 +86,119 @@ function skipSpace(bytes: Uint8Array, pos: number): number {
   return pos;
 }
 
-/** From the opening quote at `pos`: the index after the closing quote, or -1. */
+/** From the opening quote at `pos`: the index after the closing quote, BROKEN or MORE. */
 function stringEnd(bytes: Uint8Array, pos: number): number {
   const length = bytes.length;
   let p = pos + 1;
   while (p < length) {
     const byte = bytes[p++];
     if (byte === QUOTE) return p;
-    if (byte < 0x20) return -1;
+    if (byte < 0x20) return BROKEN;
     if (byte === BACKSLASH) {
-      if (p >= length) return -1;
+      if (p >= length) return MORE;
       const escaped = bytes[p++];
       if (escaped === 0x75) {
-        for (let k = 0; k < 4; k++) if (!isHex(bytes[p + k])) return -1;
+        for (let k = 0; k < 4; k++) {
+          if (p + k >= length) return MORE;
+          if (!isHex(bytes[p + k])) return BROKEN;
+        }
         p += 4;
       } else if (!ESCAPES.has(escaped)) {
-        return -1;
+        return BROKEN;
       }
     }
   }
-  return -1;
+  return MORE;
 }
 
-/** A number at `pos`: the index after it, or -1. */
+/** Digits from `pos`: the index after them (MORE when they reach the end). */
+function digitsEnd(bytes: Uint8Array, pos: number): number {
+  let p = pos;
+  while (isDigit(bytes[p])) p++;
+  return p >= bytes.length ? MORE : p;
+}
+
+/**
+ * A number at `pos`: the index after it, BROKEN or MORE. A number that
+ * reaches the end of the bytes may go on in the next ones.
+ */
 function numberEnd(bytes: Uint8Array, pos: number): number {
+  const length = bytes.length;
   let p = pos;
   if (bytes[p] === MINUS) p++;
+  if (p >= length) return MORE;
   if (bytes[p] === ZERO) p++;
-  else if (isDigit(bytes[p])) while (isDigit(bytes[p])) p++;
-  else return -1;
+  else if (isDigit(bytes[p])) p = digitsEnd(bytes, p);
+  else return BROKEN;
+  if (p < 0 || p >= length) return MORE;
   if (bytes[p] === POINT) {
     p++;
-    if (!isDigit(bytes[p])) return -1;
-    while (isDigit(bytes[p])) p++;
+    if (p >= length) return MORE;
+    if (!isDigit(bytes[p])) return BROKEN;
+    p = digitsEnd(bytes, p);
+    if (p < 0) return MORE;
   }
   if (bytes[p] === 0x65 || bytes[p] === 0x45) {
     p++;
     if (bytes[p] === PLUS || bytes[p] === MINUS) p++;
-    if (!isDigit(bytes[p])) return -1;
-    while (isDigit(bytes[p])) p++;
+    if (p >= length) return MORE;
+    if (!isDigit(bytes[p])) return BROKEN;
+    p = digitsEnd(bytes, p);
   }
   return p;
 }
 
 function literalEnd(bytes: Uint8Array, pos: number, literal: readonly number[]): number {
-  for (let k = 0; k < literal.length; k++) if (bytes[pos + k] !== literal[k]) return -1;
+  for (let k = 0; k < literal.length; k++) {
+    if (pos + k >= bytes.length) return MORE;
+    if (bytes[pos + k] !== literal[k]) return BROKEN;
+  }
   return pos + literal.length;
 }
 
-/** After `{` or `,` in an object: the key, white space and colon; the index after the colon, or -1. */
+/**
+ * After `{` or `,` in an object: the key, white space and colon; the index
+ * after the colon, BROKEN or MORE.
+ */
 function memberStart(bytes: Uint8Array, pos: number): number {
-  if (bytes[pos] !== QUOTE) return -1;
+  if (pos >= bytes.length) return MORE;
+  if (bytes[pos] !== QUOTE) return BROKEN;
   const end = stringEnd(bytes, pos);
-  if (end < 0) return -1;
+  if (end < 0) return end;
   const colon = skipSpace(bytes, end);
-  return bytes[colon] === COLON ? colon + 1 : -1;
+  if (colon >= bytes.length) return MORE;
+  return bytes[colon] === COLON ? colon + 1 : BROKEN;
 }
 
 /**
- * The end of the valid JSON value that begins at `pos`, or -1. Nesting is
- * followed with a stack of its own, so depth is bounded by memory only.
+ * The end of the valid JSON value that begins at `pos`, BROKEN or MORE.
+ * Nesting is followed with a stack of its own, so depth is bounded by
+ * memory only.
  */
 function valueEnd(bytes: Uint8Array, pos: number): number {
+  const length = bytes.length;
   const closers: number[] = [];
   let p = pos;
   for (;;) {
     p = skipSpace(bytes, p);
+    if (p >= length) return MORE;
     const first = bytes[p];
     if (first === QUOTE) {
       p = stringEnd(bytes, p);
     } else if (first === OPEN_BRACE) {
       p = skipSpace(bytes, p + 1);
+      if (p >= length) return MORE;
       if (bytes[p] === CLOSE_BRACE) {
         p++;
       } else {
         closers.push(CLOSE_BRACE);
         p = memberStart(bytes, p);
-        if (p < 0) return -1;
+        if (p < 0) return p;
         continue;
       }
     } else if (first === OPEN_BRACKET) {
       p = skipSpace(bytes, p + 1);
+      if (p >= length) return MORE;
       if (bytes[p] === CLOSE_BRACKET) {
         p++;
       } else {
@@ -184,12 +214,13 @@ function valueEnd(bytes: Uint8Array, pos: number): number {
     } else {
       p = numberEnd(bytes, p);
     }
-    if (p < 0) return -1;
+    if (p < 0) return p;
     // A value has ended: close what it ends, or go on to the next one.
     for (;;) {
       const closer = closers[closers.length - 1];
       if (closer === undefined) return p;
       p = skipSpace(bytes, p);
+      if (p >= length) return MORE;
       const byte = bytes[p];
       if (byte === closer) {
         closers.pop();
@@ -198,174 +229,264 @@ function valueEnd(bytes: Uint8Array, pos: number): number {
         p = skipSpace(bytes, p + 1);
         if (closer === CLOSE_BRACE) {
           p = memberStart(bytes, p);
-          if (p < 0) return -1;
+          if (p < 0) return p;
         }
         break;
       } else {
-        return -1;
+        return BROKEN;
       }
     }
-  }
-}
-
-/** Element extents of an array: starts and ends, in bytes. */
-class Extents {
-  starts: Float64Array<ArrayBuffer> = new Float64Array(1024);
-  ends: Float64Array<ArrayBuffer> = new Float64Array(1024);
-  count = 0;
-
-  add(start: number, end: number): void {
-    if (this.count === this.starts.length) {
-      this.starts = grown(this.starts);
-      this.ends = grown(this.ends);
-    }
-    this.starts[this.count] = start;
-    this.ends[this.count++] = end;
-  }
-}
-
-function grown(array: Float64Array<ArrayBuffer>): Float64Array<ArrayBuffer> {
-  const next = new Float64Array(array.length * 2);
-  next.set(array);
-  return next;
-}
-
-/** From the `[` at `pos`: the element extents and the index after `]`, or undefined. */
-function scanArray(bytes: Uint8Array, pos: number): { extents: Extents; end: number } | undefined {
-  const extents = new Extents();
-  let p = skipSpace(bytes, pos + 1);
-  if (bytes[p] === CLOSE_BRACKET) return { extents, end: p + 1 };
-  for (;;) {
-    const end = valueEnd(bytes, p);
-    if (end < 0) return undefined;
-    extents.add(p, end);
-    p = skipSpace(bytes, end);
-    if (bytes[p] === COMMA) p = skipSpace(bytes, p + 1);
-    else if (bytes[p] === CLOSE_BRACKET) return { extents, end: p + 1 };
-    else return undefined;
-  }
-}
-
-/** The records of a scanned array, parsed a group of neighbours at a time. */
-class ScannedRecords implements RecordList {
-  /** Index of each group's first element, and one past the last group. */
-  private readonly groups: number[] = [];
-  private current = -1;
-  private records: unknown[] = [];
-
-  constructor(
-    private bytes: Uint8Array,
-    private extents: Extents,
-  ) {
-    const { starts, ends, count } = extents;
-    let first = 0;
-    while (first < count) {
-      let last = first + 1;
-      while (last < count && ends[last] - starts[first] <= GROUP_BYTES) last++;
-      this.groups.push(first);
-      first = last;
-    }
-    this.groups.push(count);
-  }
-
-  get length(): number {
-    return this.extents.count;
-  }
-
-  release(): void {
-    releaseBuffer(this.bytes.buffer);
-    this.bytes = new Uint8Array(0);
-    this.extents = new Extents();
-    this.groups.length = 0;
-    this.groups.push(0);
-    this.current = -1;
-    this.records = [];
-  }
-
-  at(index: number): unknown {
-    if (!Number.isInteger(index) || index < 0 || index >= this.length) return undefined;
-    const groups = this.groups;
-    const g = this.current;
-    if (g < 0 || index < groups[g] || index >= groups[g + 1]) {
-      let low = 0;
-      let high = groups.length - 2;
-      while (low < high) {
-        const mid = (low + high + 1) >> 1;
-        if (groups[mid] <= index) low = mid;
-        else high = mid - 1;
-      }
-      this.parseGroup(low);
-    }
-    return this.records[index - groups[this.current]];
-  }
-
-  // The group's elements with the separators between them, as one array.
-  // The scanner has checked them; should JSON.parse still refuse them, the
-  // group reads as absent records rather than an exception.
-  private parseGroup(g: number): void {
-    const first = this.groups[g];
-    const last = this.groups[g + 1] - 1;
-    const text = decoder.decode(
-      this.bytes.subarray(this.extents.starts[first], this.extents.ends[last]),
-    );
-    let records: unknown;
-    try {
-      records = JSON.parse(`[${text}]`);
-    } catch {
-      records = [];
-    }
-    this.records = records as unknown[];
-    this.current = g;
   }
 }
 
 /**
- * Reads the reply `bytes` (UTF-8, with or without a byte-order mark) as a
- * JSON object whose member `key` is the array of records.
+ * Where the reader stands in the reply: before it; in a reply that is no
+ * object (kept whole, checked at its end); in the object before a key,
+ * before a member's value, after it; in the array before its first element,
+ * before an element, after one; after the object; or broken.
  */
-export function readRecordList(bytes: Uint8Array, key: string): RecordListReading {
-  const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  let pos = skipSpace(bytes, start);
-  if (bytes[pos] !== OPEN_BRACE) {
-    // Not an object, so no record list; only whether it is JSON at all matters.
-    const end = valueEnd(bytes, pos);
-    return end >= 0 && skipSpace(bytes, end) === bytes.length
-      ? { ok: true, list: undefined }
-      : NOT_JSON;
+type Place =
+  | 'start'
+  | 'no object'
+  | 'object'
+  | 'key'
+  | 'value'
+  | 'after member'
+  | 'array'
+  | 'element'
+  | 'after element'
+  | 'after object'
+  | 'broken';
+
+/**
+ * Reads a reply (UTF-8, with or without a byte-order mark) given piece by
+ * piece as a JSON object whose member `key` is the array of records.
+ */
+export class RecordListReader {
+  private place: Place = 'start';
+  /** Whether the beginning has been looked at for a byte-order mark. */
+  private begins = true;
+  /** The unread bytes: what a scan ran out of bytes in, and what came after. */
+  private waiting: Uint8Array[] = [];
+  private waitingBytes = 0;
+  /**
+   * No scan until this many bytes wait: a value that runs over many pieces
+   * is scanned again only once the bytes have doubled, so a long one costs
+   * time in proportion to its length.
+   */
+  private wanted = 0;
+  /** The name of the member whose value is next. */
+  private name: unknown;
+  /** Whether an array of the key has begun (a later one starts the records over). */
+  private begun = false;
+  /** Whether the last member of the key so far is an array. */
+  private listed = false;
+
+  constructor(private readonly key: string) {}
+
+  /** Reads the next piece of the reply; gives the records it completes. */
+  push(piece: Uint8Array): RecordsRead {
+    if (this.place === 'broken' || piece.length === 0) return { restart: false, records: [] };
+    this.waiting.push(piece);
+    this.waitingBytes += piece.length;
+    if (this.waitingBytes < this.wanted) return { restart: false, records: [] };
+    return this.read(false);
   }
-  let found: Extents | undefined;
-  pos = skipSpace(bytes, pos + 1);
-  if (bytes[pos] === CLOSE_BRACE) {
-    pos++;
-  } else {
-    for (;;) {
-      const valueStart = memberStart(bytes, pos);
-      if (valueStart < 0) return NOT_JSON;
-      // The key as JSON.parse reads it, escapes and all.
-      const name: unknown = JSON.parse(decoder.decode(bytes.subarray(pos, stringEnd(bytes, pos))));
-      pos = skipSpace(bytes, valueStart);
-      if (name === key && bytes[pos] === OPEN_BRACKET) {
-        const scanned = scanArray(bytes, pos);
-        if (!scanned) return NOT_JSON;
-        found = scanned.extents;
-        pos = scanned.end;
-      } else {
-        const end = valueEnd(bytes, pos);
-        if (end < 0) return NOT_JSON;
-        if (name === key) found = undefined;
-        pos = end;
-      }
-      pos = skipSpace(bytes, pos);
-      if (bytes[pos] === COMMA) {
-        pos = skipSpace(bytes, pos + 1);
-      } else if (bytes[pos] === CLOSE_BRACE) {
-        pos++;
-        break;
-      } else {
-        return NOT_JSON;
-      }
+
+  /** The reply has ended: the records its last bytes complete, and what it was. */
+  end(): RecordsRead & { readonly outcome: RecordListEnd } {
+    const last = this.place === 'broken' ? { restart: false, records: [] } : this.read(true);
+    const place = this.place;
+    this.waiting = [];
+    this.waitingBytes = 0;
+    const outcome =
+      place !== 'after object'
+        ? place === 'no object'
+          ? 'no list'
+          : 'not json'
+        : this.listed
+          ? 'list'
+          : 'no list';
+    return { ...last, outcome };
+  }
+
+  private bytes(): Uint8Array {
+    if (this.waiting.length === 1) return this.waiting[0];
+    const bytes = new Uint8Array(this.waitingBytes);
+    let at = 0;
+    for (const piece of this.waiting) {
+      bytes.set(piece, at);
+      at += piece.length;
     }
+    return bytes;
   }
-  if (skipSpace(bytes, pos) !== bytes.length) return NOT_JSON;
-  return { ok: true, list: found ? new ScannedRecords(bytes, found) : undefined };
+
+  /** Scans what waits as far as it goes; at the end of the reply, running out is a break. */
+  private read(ended: boolean): RecordsRead {
+    const bytes = this.bytes();
+    const length = bytes.length;
+    let restart = false;
+    // Elements completed here: their bounds in `bytes`.
+    let first = -1;
+    let last = -1;
+    let p = 0;
+    let scanned = 0;
+    for (;;) {
+      if (this.place === 'start') {
+        // A byte-order mark is taken off only at the very beginning.
+        if (this.begins) {
+          if (length < 3 && !ended && bytes.every((b, i) => b === BYTE_ORDER_MARK[i])) {
+            scanned = MORE;
+            break;
+          }
+          if (BYTE_ORDER_MARK.every((b, i) => bytes[i] === b)) p = 3;
+          this.begins = false;
+        }
+        p = skipSpace(bytes, p);
+        if (p >= length) {
+          scanned = MORE;
+          break;
+        }
+        if (bytes[p] === OPEN_BRACE) {
+          p++;
+          this.place = 'object';
+        } else {
+          this.place = 'no object';
+        }
+        continue;
+      }
+      if (this.place === 'no object') {
+        // Not an object, so no record list: only whether it is JSON matters,
+        // and that is known once it has ended.
+        if (!ended) {
+          scanned = MORE;
+          break;
+        }
+        const whole = new Uint8Array(length - p + 1);
+        whole.set(bytes.subarray(p));
+        whole[length - p] = 0x20;
+        const end = valueEnd(whole, 0);
+        if (end < 0 || skipSpace(whole, end) !== whole.length) this.place = 'broken';
+        break;
+      }
+      if (this.place === 'after object') {
+        p = skipSpace(bytes, p);
+        if (p < length) this.place = 'broken';
+        break;
+      }
+      p = skipSpace(bytes, p);
+      if (p >= length) {
+        scanned = MORE;
+        break;
+      }
+      const byte = bytes[p];
+      const at = p;
+      switch (this.place) {
+        case 'object':
+          if (byte === CLOSE_BRACE) {
+            p++;
+            this.place = 'after object';
+          } else {
+            this.place = 'key';
+          }
+          continue;
+        case 'key': {
+          scanned = memberStart(bytes, p);
+          if (scanned < 0) break;
+          // The key as JSON.parse reads it, escapes and all.
+          this.name = JSON.parse(decoder.decode(bytes.subarray(p, stringEnd(bytes, p))));
+          p = scanned;
+          this.place = 'value';
+          continue;
+        }
+        case 'value':
+          if (this.name === this.key && byte === OPEN_BRACKET) {
+            if (this.begun) {
+              restart = true;
+              first = last = -1;
+            }
+            this.begun = true;
+            this.listed = false;
+            p++;
+            this.place = 'array';
+            continue;
+          }
+          scanned = valueEnd(bytes, p);
+          if (scanned < 0) break;
+          if (this.name === this.key) this.listed = false;
+          p = scanned;
+          this.place = 'after member';
+          continue;
+        case 'after member':
+          if (byte === COMMA) {
+            p++;
+            this.place = 'key';
+          } else if (byte === CLOSE_BRACE) {
+            p++;
+            this.place = 'after object';
+          } else {
+            scanned = BROKEN;
+            break;
+          }
+          continue;
+        case 'array':
+          if (byte === CLOSE_BRACKET) {
+            p++;
+            this.listed = true;
+            this.place = 'after member';
+          } else {
+            this.place = 'element';
+          }
+          continue;
+        case 'element':
+          scanned = valueEnd(bytes, p);
+          if (scanned < 0) break;
+          if (first < 0) first = at;
+          last = scanned;
+          p = scanned;
+          this.place = 'after element';
+          continue;
+        case 'after element':
+          if (byte === COMMA) {
+            p++;
+            this.place = 'element';
+          } else if (byte === CLOSE_BRACKET) {
+            p++;
+            this.listed = true;
+            this.place = 'after member';
+          } else {
+            scanned = BROKEN;
+            break;
+          }
+          continue;
+      }
+      break;
+    }
+    if (scanned === BROKEN || (scanned === MORE && ended)) this.place = 'broken';
+    const records = first < 0 ? [] : parsedElements(bytes, first, last);
+    this.keep(this.place === 'broken' ? length : p, bytes);
+    return { restart, records };
+  }
+
+  /** Keeps the bytes from `from` on, for the next scan. */
+  private keep(from: number, bytes: Uint8Array): void {
+    const rest = bytes.length - from;
+    this.waiting = rest > 0 ? [from === 0 ? bytes : bytes.slice(from)] : [];
+    this.waitingBytes = rest;
+    this.wanted = rest > 0 && from === 0 ? rest * 2 : 0;
+  }
+}
+
+/**
+ * The elements between `first` and `last`, with the separators between
+ * them, as one array. The scanner has checked them; should JSON.parse still
+ * refuse them, they read as no records rather than an exception.
+ */
+function parsedElements(bytes: Uint8Array, first: number, last: number): unknown[] {
+  try {
+    const records: unknown = JSON.parse(`[${decoder.decode(bytes.subarray(first, last))}]`);
+    return records as unknown[];
+  } catch {
+    return [];
+  }
 }

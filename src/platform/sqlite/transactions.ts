@@ -170,6 +170,11 @@ class Transaction implements SqlTransaction {
     if (closedFull) this.onFullRun?.();
   }
 
+  caughtUp(): Promise<void> {
+    const behind = this.sent.slice(0, -1).map((part) => part.reply);
+    return behind.length === 0 ? Promise.resolve() : Promise.all(behind).then(() => undefined);
+  }
+
   get hasQueued(): boolean {
     return this.statements.length > 0;
   }

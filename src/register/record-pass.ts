@@ -1,0 +1,69 @@
+// The pass over the register's records as the reply arrives: one insert per
+// record, in order, into the open fill transaction, up to a record without
+// its place. That record's insert comes last and fails, rolling the fill
+// back; the records after it are only counted, for the bar's values.
+
+import type { SqlTransaction } from '../platform/sql';
+import type { RecordStep } from '../service/record-stream';
+import type { StatusWord } from '../service/status-word';
+import { FORGET_MEMBERS, INSERT_MEMBER } from './member-table';
+import { hasPlace, memberValues } from './member-values';
+import type { ProgressValues } from './progress-values';
+import { transactionSuccess, type TransactionErrorHandler } from './transaction-error';
+
+/** more: the pass goes on. complete: whether every record was queued. A status word: the reply failed. */
+export type PassOutcome = 'more' | { complete: boolean } | StatusWord;
+
+export class RecordPass {
+  private values: ProgressValues;
+  private total = 0;
+  private placed = 0;
+  private unplaced: { record: unknown } | undefined;
+
+  constructor(
+    private readonly tx: SqlTransaction,
+    private readonly transactionError: TransactionErrorHandler,
+    private readonly newValues: () => ProgressValues,
+  ) {
+    this.values = newValues();
+  }
+
+  /** Queues the records of one step of the reply. */
+  take(step: RecordStep): PassOutcome {
+    if ('failed' in step) return step.failed;
+    if ('end' in step) return this.end();
+    const { tx, transactionError } = this;
+    if (step.restart) {
+      // A later list of the same name in the reply is the one that counts.
+      for (const forget of FORGET_MEMBERS) tx.executeSql(forget);
+      this.values = this.newValues();
+      this.total = this.placed = 0;
+      this.unplaced = undefined;
+    }
+    for (const record of step.records) {
+      this.total++;
+      if (this.unplaced) continue;
+      if (!hasPlace(record)) {
+        this.unplaced = { record };
+        continue;
+      }
+      tx.executeSql(INSERT_MEMBER, memberValues(record), transactionSuccess, transactionError);
+      this.values.reached(++this.placed);
+    }
+    return 'more';
+  }
+
+  private end(): PassOutcome {
+    const { unplaced } = this;
+    if (unplaced) {
+      this.tx.executeSql(
+        INSERT_MEMBER,
+        memberValues(unplaced.record),
+        transactionSuccess,
+        this.transactionError,
+      );
+    }
+    this.values.passEnded(this.placed, this.total);
+    return { complete: !unplaced };
+  }
+}
