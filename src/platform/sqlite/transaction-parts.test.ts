@@ -20,14 +20,22 @@ let db: ChannelDatabase;
 let requests: BatchRequest[];
 let handlerErrors: unknown[];
 
-/** The engine in this process, answering in order a turn later, and every batch it was sent. */
+let engineDelayMs = 0;
+
+/**
+ * The engine in this process, answering in order a turn later (or
+ * `engineDelayMs` later, as a busy worker), and every batch it was sent.
+ */
 function recordingChannel(engine: SqlEngine): EngineChannel {
   let tail = Promise.resolve();
+  const later = () => new Promise<void>((resolve) => setTimeout(resolve, engineDelayMs));
   return {
     request<R extends EngineRequest>(request: R): Promise<ReplyTo<R>> {
       if (request.kind === 'batch') requests.push(request);
       return new Promise<ReplyTo<R>>((resolve) => {
-        tail = tail.then(() => resolve(engine.handle(request).reply as ReplyTo<R>));
+        tail = tail
+          .then(() => (engineDelayMs > 0 ? later() : undefined))
+          .then(() => resolve(engine.handle(request).reply as ReplyTo<R>));
       });
     },
     onPaged() {},
@@ -35,6 +43,7 @@ function recordingChannel(engine: SqlEngine): EngineChannel {
 }
 
 beforeEach(async () => {
+  engineDelayMs = 0;
   requests = [];
   handlerErrors = [];
   loop = new Loop({ debug: true, onError: (error) => handlerErrors.push(error) });
@@ -144,5 +153,27 @@ describe('a long run of one statement', () => {
     expect(rowCount()).toBe(0);
     await loop.idle();
     expect(handlerErrors).toEqual([new Error('the body broke')]);
+  });
+
+  it('lets a body wait until a slow engine has answered every part sent but the latest', async () => {
+    engineDelayMs = 20;
+    const rowsIn = (sent: BatchRequest[]) =>
+      sent.reduce((sum, request) => sum + request.runs.reduce((n, r) => n + r.count, 0), 0);
+    const behind: number[] = [];
+    const outcome = await run(async (tx) => {
+      for (let n = 0; n < ROWS; n++) {
+        tx.executeSql(INSERT, [WIDE, n]);
+        if (n % 500 === 499) {
+          await loop.hold(tx.caughtUp());
+          behind.push(Number(rowCount()) - rowsIn(requests.slice(0, -1)));
+        }
+      }
+    });
+    expect(outcome).toBe('ok');
+    expect(requests.length).toBeGreaterThan(3);
+    // Never fewer rows inserted than the parts before the latest hold.
+    expect(behind).toHaveLength(4);
+    expect(behind.filter((rows) => rows < 0)).toEqual([]);
+    expect(rowCount()).toBe(ROWS);
   });
 });
