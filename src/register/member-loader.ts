@@ -1,6 +1,7 @@
 // The loader of the local member register: drops and re-creates the member
 // table, downloads the whole register and fills the table in one
-// transaction, behind a progress overlay of its own for every load.
+// transaction as the reply arrives, behind a progress overlay of its own for
+// every load.
 //
 // A load that fails (download refused, fill rolled back) never reports
 // success: its completion writes the failure status with a link to a new
