@@ -8,6 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { MESSAGE_LOGIN_NOT_COMPLETED } from '../../src/membership/login';
+import { MESSAGE_LOGGED_OUT } from '../../src/membership/logout';
 import { SEARCH_FIELD, SEARCH_MEMBER_ENTRIES } from '../../src/search/search-selectors';
 import { demoLogins } from '../../standin/demo-logins';
 import { endpointNames, type EndpointName } from '../../standin/faults';
@@ -419,7 +420,13 @@ describe('every endpoint under every fault', () => {
               // The login went through: log out again for the next mode.
               await openSettings(page);
               await screen(page, 'settingsPage').getByRole('button', { name: 'Logg ut' }).click();
-              await dismissAll(page);
+              // The logout says so once the wipe is on disk, which can take longer
+              // than a quiet moment on a busy machine: wait for its message.
+              await dismissUntil(page, () =>
+                page
+                  .locator('.message-box .message-text', { hasText: MESSAGE_LOGGED_OUT })
+                  .isVisible(),
+              );
             }
             expect(errors).toEqual([]);
             if (lost) losses.push(`${mode}: ${lost}`);
