@@ -166,7 +166,13 @@ class Transaction implements SqlTransaction {
     }
     const values = run.values;
     for (let i = 0; i < width; i++) values.push((params as readonly unknown[])[i]);
-    this.statements.push({ onSuccess, onError });
+    // A run of statements with the same handlers (a fill) shares one entry.
+    const previous = this.statements[this.statements.length - 1];
+    this.statements.push(
+      previous && previous.onSuccess === onSuccess && previous.onError === onError
+        ? previous
+        : { onSuccess, onError },
+    );
     if (closedFull) this.onFullRun?.();
   }
 
@@ -454,24 +460,28 @@ export class ChannelDatabase implements SqlDatabase {
     );
   }
 
-  private resultSets(reply: BatchReply): SqlResultSet[] {
-    const payloads: Array<RowsPayload | undefined> = [];
-    for (const [index, payload] of reply.rows) payloads[index] = payload;
-    const results: SqlResultSet[] = [];
-    for (let i = 0; i < reply.done; i++) {
-      const payload = payloads[i];
-      let rows = noRows;
-      if (payload && payload.resultId !== undefined) {
-        rows = this.pagedRows(payload.resultId, payload);
-      } else if (payload) {
-        rows = new PlainRows(payload);
-      }
-      const insertId = reply.insertIds[i];
-      const result: SqlResultSet = { rows, rowsAffected: reply.rowsAffected[i] };
+  /**
+   * The result sets of a batch's statements. Those with rows are made at
+   * once (a paged one must hear of its completion); the others, one per
+   * insert of a large fill, only when their handler runs.
+   */
+  private resultSets(reply: BatchReply): (index: number) => SqlResultSet {
+    const withRows = new Map<number, SqlResultSet>();
+    const resultOf = (index: number, rows: SqlResultSet['rows']): SqlResultSet => {
+      const result: SqlResultSet = { rows, rowsAffected: reply.rowsAffected[index] };
+      const insertId = reply.insertIds[index];
       if (!Number.isNaN(insertId)) result.insertId = insertId;
-      results.push(result);
+      return result;
+    };
+    for (const [index, payload] of reply.rows) {
+      if (index >= reply.done) continue;
+      const rows =
+        payload.resultId !== undefined
+          ? this.pagedRows(payload.resultId, payload)
+          : new PlainRows(payload);
+      withRows.set(index, resultOf(index, rows));
     }
-    return results;
+    return (index) => withRows.get(index) ?? resultOf(index, noRows);
   }
 
   private pagedRows(resultId: number, payload: RowsPayload): PagedRows {
@@ -493,7 +503,7 @@ export class ChannelDatabase implements SqlDatabase {
     tx: Transaction,
     batch: Batch,
     reply: BatchReply,
-    results: SqlResultSet[],
+    results: (index: number) => SqlResultSet,
   ): void | Promise<void> {
     this.collect(tx);
     let i = 0;
@@ -504,7 +514,7 @@ export class ChannelDatabase implements SqlDatabase {
         if (!onSuccess) continue;
         let result: unknown;
         try {
-          result = onSuccess(tx, results[index]);
+          result = onSuccess(tx, results(index));
         } catch (error) {
           this.callbackFailed(tx, error);
           break;
@@ -519,7 +529,6 @@ export class ChannelDatabase implements SqlDatabase {
       // The batch's results and handlers are done with: let them go now,
       // whatever still holds this handler (a large batch has one per row).
       const failed = batch.statements[reply.done] as QueuedStatement | undefined;
-      results.length = 0;
       batch.statements.length = 0;
       if (reply.error) {
         tx.rolledBack = true;
