@@ -4,7 +4,7 @@
 
 import type { AppContext } from '../app/context';
 import { log } from '../app/log';
-import type { StatusWord } from '../service/client';
+import type { StatusWord } from '../service/status-word';
 import {
   BOARD_SEPARATOR,
   DEPARTMENT_SEPARATOR,

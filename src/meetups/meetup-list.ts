@@ -13,7 +13,7 @@ import type { AppContext } from '../app/context';
 import type { Feature } from '../app/feature';
 import { log } from '../app/log';
 import { tilgangssjekk } from '../membership/access-gate';
-import type { StatusWord } from '../service/client';
+import type { StatusWord } from '../service/status-word';
 import { SOKEOPERATOR_TREFF, TREFF_EVENT_ID } from '../state/keys';
 import { meetupGroup, type MeetupGroup } from './meetup-groups';
 import { renderMeetupList, type MeetupListView } from './meetup-list-view';

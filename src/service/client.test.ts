@@ -2,7 +2,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Loop } from '../app/loop';
 import { startStandin, type StandinHandle } from '../../standin/server';
-import { createServiceClient, type ServiceClient, type StatusWord } from './client';
+import { createServiceClient, type ServiceClient } from './client';
+import type { StatusWord } from './status-word';
 import type { EndpointName, InputsOf } from './endpoints';
 import type { RecordStream } from './record-stream';
 import type { Settings } from './settings';

@@ -24,8 +24,6 @@ import type { Settings } from './settings';
 import type { StatusWord } from './status-word';
 import { unwrapReply } from './wrapped-reply';
 
-export type { StatusWord };
-
 /** A continuation may hold the loop (a message box) before it ends. */
 export interface Continuations<R> {
   onSuccess(reply: R): void | Promise<void>;

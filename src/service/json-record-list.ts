@@ -240,13 +240,15 @@ function valueEnd(bytes: Uint8Array, pos: number): number {
 }
 
 /**
- * Where the reader stands in the reply: before it; in a reply that is no
- * object (kept whole, checked at its end); in the object before a key,
- * before a member's value, after it; in the array before its first element,
- * before an element, after one; after the object; or broken.
+ * Where the reader stands in the reply: at its very beginning (a byte-order
+ * mark may come); before its value; in a reply that is no object (kept
+ * whole, checked at its end); in the object before a key, before a member's
+ * value, after it; in the array before its first element, before an
+ * element, after one; after the object; or broken.
  */
 type Place =
   | 'start'
+  | 'top'
   | 'no object'
   | 'object'
   | 'key'
@@ -264,8 +266,6 @@ type Place =
  */
 export class RecordListReader {
   private place: Place = 'start';
-  /** Whether the beginning has been looked at for a byte-order mark. */
-  private begins = true;
   /** The unread bytes: what a scan ran out of bytes in, and what came after. */
   private waiting: Uint8Array[] = [];
   private waitingBytes = 0;
@@ -299,14 +299,9 @@ export class RecordListReader {
     const place = this.place;
     this.waiting = [];
     this.waitingBytes = 0;
-    const outcome =
-      place !== 'after object'
-        ? place === 'no object'
-          ? 'no list'
-          : 'not json'
-        : this.listed
-          ? 'list'
-          : 'no list';
+    let outcome: RecordListEnd = 'not json';
+    if (place === 'no object') outcome = 'no list';
+    else if (place === 'after object') outcome = this.listed ? 'list' : 'no list';
     return { ...last, outcome };
   }
 
@@ -334,14 +329,14 @@ export class RecordListReader {
     for (;;) {
       if (this.place === 'start') {
         // A byte-order mark is taken off only at the very beginning.
-        if (this.begins) {
-          if (length < 3 && !ended && bytes.every((b, i) => b === BYTE_ORDER_MARK[i])) {
-            scanned = MORE;
-            break;
-          }
-          if (BYTE_ORDER_MARK.every((b, i) => bytes[i] === b)) p = 3;
-          this.begins = false;
+        if (length < 3 && !ended && bytes.every((b, i) => b === BYTE_ORDER_MARK[i])) {
+          scanned = MORE;
+          break;
         }
+        if (BYTE_ORDER_MARK.every((b, i) => bytes[i] === b)) p = 3;
+        this.place = 'top';
+      }
+      if (this.place === 'top') {
         p = skipSpace(bytes, p);
         if (p >= length) {
           scanned = MORE;
@@ -417,18 +412,6 @@ export class RecordListReader {
           p = scanned;
           this.place = 'after member';
           continue;
-        case 'after member':
-          if (byte === COMMA) {
-            p++;
-            this.place = 'key';
-          } else if (byte === CLOSE_BRACE) {
-            p++;
-            this.place = 'after object';
-          } else {
-            scanned = BROKEN;
-            break;
-          }
-          continue;
         case 'array':
           if (byte === CLOSE_BRACKET) {
             p++;
@@ -446,19 +429,22 @@ export class RecordListReader {
           p = scanned;
           this.place = 'after element';
           continue;
-        case 'after element':
+        case 'after member':
+        case 'after element': {
+          // A comma goes on to the next key or element; the closer ends the object or the list.
+          const inList = this.place === 'after element';
           if (byte === COMMA) {
-            p++;
-            this.place = 'element';
-          } else if (byte === CLOSE_BRACKET) {
-            p++;
-            this.listed = true;
-            this.place = 'after member';
+            this.place = inList ? 'element' : 'key';
+          } else if (byte === (inList ? CLOSE_BRACKET : CLOSE_BRACE)) {
+            if (inList) this.listed = true;
+            this.place = inList ? 'after member' : 'after object';
           } else {
             scanned = BROKEN;
             break;
           }
+          p++;
           continue;
+        }
       }
       break;
     }
