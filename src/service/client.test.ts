@@ -405,7 +405,7 @@ describe('the time limit of the synchronous requests', () => {
             onSuccess: async (stream) => {
               for (;;) {
                 const step = await held.hold(stream.next());
-                seen.push('records' in step ? step.records : step);
+                seen.push('records' in step ? [...step.records] : step);
                 if (!('records' in step)) return;
                 clock.advance(wait);
               }

@@ -182,7 +182,7 @@ describe('a record list read from the reply bytes as they arrive', () => {
     for (let at = 0; at < bytes.length; at += 16_384) {
       const piece = reader.push(bytes.subarray(at, at + 16_384));
       expect(piece.restart).toBe(false);
-      if (piece.records.length > 0) pieces++;
+      if (piece.records.count > 0) pieces++;
       read.push(...piece.records);
     }
     const last = reader.end();
@@ -198,9 +198,14 @@ describe('a record list read from the reply bytes as they arrive', () => {
     const reader = new RecordListReader('members');
     let read = 0;
     for (let at = 0; at < bytes.length; at += 4096)
-      read += reader.push(bytes.subarray(at, at + 4096)).records.length;
+      read += [...reader.push(bytes.subarray(at, at + 4096)).records].length;
     expect(read).toBe(4999);
-    expect(reader.end()).toEqual({ restart: false, records: [], outcome: 'not json' });
+    const end = reader.end();
+    expect({ ...end, records: [...end.records] }).toEqual({
+      restart: false,
+      records: [],
+      outcome: 'not json',
+    });
   });
 
   it('starts over at a later list of the same name, within a piece or across pieces', () => {

@@ -17,11 +17,21 @@
 // over, and a later member of the key that is not an array means no record
 // list.
 
+/**
+ * Records completed by a piece of the reply. They are parsed a few at a time
+ * as they are iterated, so that only those few exist as objects at once
+ * rather than a whole piece's worth (thousands), which would each outlive
+ * several of the page's young-generation collections and make its heap grow.
+ */
+export interface Records extends Iterable<unknown> {
+  readonly count: number;
+}
+
 /** The records completed by a piece of the reply. */
 export interface RecordsRead {
   /** The records read before these no longer count: a later array of the key began. */
   readonly restart: boolean;
-  readonly records: unknown[];
+  readonly records: Records;
 }
 
 /**
@@ -55,6 +65,11 @@ const NULL = asciiOf('null');
 const ESCAPES = new Set(asciiOf('"\\/bfnrt'));
 
 const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
+
+/** Records parsed together when records are iterated. */
+const GROUP = 32;
+
+const NO_RECORDS: Records = { count: 0, [Symbol.iterator]: () => [][Symbol.iterator]() };
 
 /** A scan ran out of bytes: the value may go on in the next ones. */
 const MORE = -2;
@@ -286,16 +301,18 @@ export class RecordListReader {
 
   /** Reads the next piece of the reply; gives the records it completes. */
   push(piece: Uint8Array): RecordsRead {
-    if (this.place === 'broken' || piece.length === 0) return { restart: false, records: [] };
+    if (this.place === 'broken' || piece.length === 0)
+      return { restart: false, records: NO_RECORDS };
     this.waiting.push(piece);
     this.waitingBytes += piece.length;
-    if (this.waitingBytes < this.wanted) return { restart: false, records: [] };
+    if (this.waitingBytes < this.wanted) return { restart: false, records: NO_RECORDS };
     return this.read(false);
   }
 
   /** The reply has ended: the records its last bytes complete, and what it was. */
   end(): RecordsRead & { readonly outcome: RecordListEnd } {
-    const last = this.place === 'broken' ? { restart: false, records: [] } : this.read(true);
+    const last =
+      this.place === 'broken' ? { restart: false, records: NO_RECORDS } : this.read(true);
     const place = this.place;
     this.waiting = [];
     this.waitingBytes = 0;
@@ -321,9 +338,8 @@ export class RecordListReader {
     const bytes = this.bytes();
     const length = bytes.length;
     let restart = false;
-    // Elements completed here: their bounds in `bytes`.
-    let first = -1;
-    let last = -1;
+    // Elements completed here: the bounds in `bytes` of each group of them.
+    const groups = new ElementGroups();
     let p = 0;
     let scanned = 0;
     for (;;) {
@@ -398,7 +414,7 @@ export class RecordListReader {
           if (this.name === this.key && byte === OPEN_BRACKET) {
             if (this.begun) {
               restart = true;
-              first = last = -1;
+              groups.clear();
             }
             this.begun = true;
             this.listed = false;
@@ -424,8 +440,7 @@ export class RecordListReader {
         case 'element':
           scanned = valueEnd(bytes, p);
           if (scanned < 0) break;
-          if (first < 0) first = at;
-          last = scanned;
+          groups.add(at, scanned);
           p = scanned;
           this.place = 'after element';
           continue;
@@ -449,7 +464,7 @@ export class RecordListReader {
       break;
     }
     if (scanned === BROKEN || (scanned === MORE && ended)) this.place = 'broken';
-    const records = first < 0 ? [] : parsedElements(bytes, first, last);
+    const records = groups.records(bytes);
     this.keep(this.place === 'broken' ? length : p, bytes);
     return { restart, records };
   }
@@ -460,6 +475,41 @@ export class RecordListReader {
     this.waiting = rest > 0 ? [from === 0 ? bytes : bytes.slice(from)] : [];
     this.waitingBytes = rest;
     this.wanted = rest > 0 && from === 0 ? rest * 2 : 0;
+  }
+}
+
+/** Bounds of completed elements, one pair per group of up to GROUP of them. */
+class ElementGroups {
+  private bounds: number[] = [];
+  private count = 0;
+
+  add(start: number, end: number): void {
+    if (this.count % GROUP === 0) this.bounds.push(start, end);
+    else this.bounds[this.bounds.length - 1] = end;
+    this.count++;
+  }
+
+  clear(): void {
+    this.bounds = [];
+    this.count = 0;
+  }
+
+  records(bytes: Uint8Array): Records {
+    return this.count === 0 ? NO_RECORDS : new GroupedRecords(bytes, this.bounds, this.count);
+  }
+}
+
+class GroupedRecords implements Records {
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly bounds: readonly number[],
+    readonly count: number,
+  ) {}
+
+  *[Symbol.iterator](): Iterator<unknown> {
+    for (let g = 0; g < this.bounds.length; g += 2) {
+      yield* parsedElements(this.bytes, this.bounds[g], this.bounds[g + 1]);
+    }
   }
 }
 

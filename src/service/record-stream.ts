@@ -39,7 +39,7 @@ export function recordStream(
     const { outcome, ...read } = list.end();
     if (outcome !== 'list') return finish({ failed: 'parsererror' });
     finish({ end: true });
-    return read.restart || read.records.length > 0 ? read : { end: true };
+    return read.restart || read.records.count > 0 ? read : { end: true };
   }
 
   return {
@@ -55,7 +55,7 @@ export function recordStream(
         }
         if (piece.done) return ended();
         const read = list.push(piece.value);
-        if (read.restart || read.records.length > 0) return read;
+        if (read.restart || read.records.count > 0) return read;
       }
     },
   };
