@@ -59,8 +59,15 @@ export const INSERT_MEMBER =
  * - member_by_number finds a member card's row by its member number.
  * - ANALYZE member_by_place records how many rows share a pair: SQLite seeks
  *   past duplicates only for an index with such figures.
+ *
+ * They are built with a page cache of 16 MiB: SQLite sorts an index's keys in
+ * memory up to the cache's size before it merges, so with the searches' cache
+ * the sort of 400,000 members' keys came on top of a full cache (the worker's
+ * memory 104 MB instead of 60, and WebAssembly memory is never given back).
+ * The connection's own cache is set again when the transaction ends.
  */
 export const MEMBER_INDEXES: readonly string[] = [
+  'PRAGMA cache_size = -16384',
   'CREATE INDEX IF NOT EXISTS member_by_first_name ON MEDLEMMERTABELL ' +
     '(Firstname, id, FirstLastName, Lastname, MemberNo, Location, County, LocationCounty)',
   'CREATE INDEX IF NOT EXISTS member_by_place ON MEDLEMMERTABELL (Location, County)',

@@ -48,6 +48,13 @@ export interface HandledRequest {
   completion?: PagedCompletion;
 }
 
+/**
+ * The page cache a connection works with: room for a register of 100,000
+ * members and more, which a search scans whole and would otherwise read from
+ * storage each time.
+ */
+export const CACHE_KIB = 48 * 1024;
+
 /** One SQLite connection and its statements, kept results and bind buffer. */
 export class SqlEngine implements Connection {
   readonly raw: RawExports;
@@ -58,9 +65,17 @@ export class SqlEngine implements Connection {
   private lateFailure: EngineFailure | undefined;
   private heap: Uint8Array;
 
+  /**
+   * A transaction may set a smaller page cache for its own work (a large
+   * sort's memory is bounded by it); the connection's own is set again
+   * whenever a transaction ends, committed or rolled back.
+   */
+  private readonly cacheSize: string;
+
   constructor(
     readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
+    cacheKib = CACHE_KIB,
   ) {
     this.raw = sqlite3.wasm.exports as RawExports;
     const pointer = db.pointer;
@@ -70,6 +85,8 @@ export class SqlEngine implements Connection {
     this.statements = new StatementCache(this);
     this.pager = new ResultPager(this);
     this.binder = new BindBuffer(this);
+    this.cacheSize = `PRAGMA cache_size = -${Math.floor(cacheKib)}`;
+    this.restoreCache();
   }
 
   readonly heapOf = (): Uint8Array => {
@@ -144,9 +161,13 @@ export class SqlEngine implements Connection {
       this.lateFailure = undefined;
       return { kind: 'commit', error: late };
     }
-    if (this.raw.sqlite3_get_autocommit(this.pDb)) return { kind: 'commit' };
+    if (this.raw.sqlite3_get_autocommit(this.pDb)) {
+      this.restoreCache();
+      return { kind: 'commit' };
+    }
     try {
       this.execute('COMMIT');
+      this.restoreCache();
       return { kind: 'commit' };
     } catch (error) {
       if (!(error instanceof StatementFailure)) throw error;
@@ -157,9 +178,20 @@ export class SqlEngine implements Connection {
 
   rollback(): void {
     this.lateFailure = undefined;
-    if (this.raw.sqlite3_get_autocommit(this.pDb)) return;
+    if (!this.raw.sqlite3_get_autocommit(this.pDb)) {
+      try {
+        this.execute('ROLLBACK');
+      } catch (error) {
+        if (!(error instanceof StatementFailure)) throw error;
+      }
+    }
+    this.restoreCache();
+  }
+
+  // Without it the defaults work, more slowly.
+  private restoreCache(): void {
     try {
-      this.execute('ROLLBACK');
+      this.execute(this.cacheSize);
     } catch (error) {
       if (!(error instanceof StatementFailure)) throw error;
     }

@@ -198,6 +198,35 @@ describe('transactions', () => {
     },
   );
 
+  it("have the connection's page cache again once a transaction that set a smaller one has ended", async () => {
+    await withTable();
+    const cache = async () => (await rowsOf('PRAGMA cache_size'))[0]?.cache_size;
+    const connection = await cache();
+    expect(connection).toBe(-48 * 1024);
+    const ends = {
+      committed: (tx: SqlTransaction) => tx.executeSql('PRAGMA cache_size = -1024'),
+      'rolled back': (tx: SqlTransaction) => {
+        tx.executeSql('PRAGMA cache_size = -1024');
+        tx.executeSql('INSERT INTO t VALUES (NULL)');
+      },
+    };
+    for (const [end, body] of Object.entries(ends)) {
+      let inside: unknown;
+      const outcome = await run((tx) => {
+        body(tx);
+        tx.executeSql('PRAGMA cache_size', [], (_tx, result) => {
+          inside = result.rows.item(0).cache_size;
+        });
+      });
+      expect([end, outcome === 'ok', await cache()]).toEqual([
+        end,
+        end === 'committed',
+        connection,
+      ]);
+      if (end === 'committed') expect(inside).toBe(-1024);
+    }
+  });
+
   it('keep texts, numbers, nulls and blobs as bound', async () => {
     const values: SqlValue[] = [
       'Øvre Ål',

@@ -21,8 +21,6 @@ import type {
 
 /** How long a new page waits for the pool that a closing page still holds. */
 const LOCK_WAIT_MS = 1500;
-/** The page cache: room for a register of 100,000 members and more. */
-const CACHE_KIB = 48 * 1024;
 
 let engine: SqlEngine | undefined;
 let opening = false;
@@ -85,14 +83,6 @@ async function open(name: string): Promise<void> {
       post({ type: 'opened', status: 'failed', reason: messageOf(memoryError) });
       return;
     }
-  }
-  // The register (some 20 MB) stays in memory once read: a search scans it
-  // whole, and a smaller cache would read most of it from storage each time.
-  // Sorts and DISTINCT work in memory rather than in temporary files.
-  try {
-    db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
-  } catch {
-    // The defaults work, more slowly.
   }
   engine = new SqlEngine(sqlite3, db);
   post({ type: 'opened', status, reason });
