@@ -7,7 +7,7 @@ import { PERF, perfMark } from '../app/perf-marks';
 import type { PageOptions, SqlRows, SqlTransaction, SqlValue } from '../platform/sql';
 import { createTransactionError } from '../register/transaction-error';
 import { PARAMETER_ID } from '../state/keys';
-import { rowSource, withAllRows } from './row-source';
+import { isPaged, rowSource, withAllRows } from './row-source';
 import {
   MEMBER_ENTRY_COLUMNS,
   memberEntry,
@@ -18,11 +18,15 @@ import {
 import {
   MEMBERS_OF_PLACE_QUERY,
   MUNICIPALITY_QUERY,
+  NAME_QUERY,
+  NUMBER_QUERY,
+  PLACE_MUNICIPALITY_QUERY,
   PLACE_QUERY,
   QUERIES,
   isSearchMode,
   type SearchMode,
 } from './search-modes';
+import { REGISTER_VERSION_QUERY, SearchNarrowing } from './search-narrowing';
 import { choosePlace, chosenPlace, initialSearchState, type SearchState } from './search-state';
 import {
   renderSearchView,
@@ -42,6 +46,16 @@ const SEARCH_SLOT = 'member-search';
 const PERSONS_SLOT = 'member-search-persons';
 
 const characters = (text: string) => [...text].length;
+
+/** A member list's columns: those its entries show, and the id a search narrows on. */
+const MEMBER_COLUMNS = [...MEMBER_ENTRY_COLUMNS, 'id'];
+
+/** The queries whose rows for a longer text can be narrowed from those of a shorter one. */
+const NARROWABLE: ReadonlySet<string> = new Set([
+  NAME_QUERY,
+  NUMBER_QUERY,
+  PLACE_MUNICIPALITY_QUERY,
+]);
 
 /**
  * The modes in which a chosen place lists its members in the persons list:
@@ -79,7 +93,7 @@ function runQuery(
   const options: PageOptions =
     sql === PLACE_QUERY
       ? { page: FIRST_PLACES, slot }
-      : { page: FIRST_PAGE, slot, columns: MEMBER_ENTRY_COLUMNS, order: MEMBER_ORDER };
+      : { page: FIRST_PAGE, slot, columns: MEMBER_COLUMNS, order: MEMBER_ORDER };
   tx.executeSql(sql, params, (_tx, result) => onRows(result.rows), onError, options);
 }
 
@@ -99,6 +113,7 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
   const run = stores.run;
   const state = initialSearchState();
   const transactionError = createTransactionError(nav);
+  const narrowing = new SearchNarrowing();
   let bound = false;
   let textChanges = 0;
 
@@ -157,7 +172,10 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
     const change = ++textChanges;
     const current = () => change === textChanges;
     list.entries.clear();
-    if (text === '' || characters(text) <= state.searchstringlength) return;
+    if (text === '' || characters(text) <= state.searchstringlength) {
+      narrowing.forget();
+      return;
+    }
     list.entries.showLoading();
     const query = state.mquery;
     const db = ctx.db;
@@ -167,17 +185,58 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
       if (!current()) return;
       hidePersons();
       const pattern = state.soperandstart + text + '%';
-      runQuery(
-        tx,
-        query,
-        [pattern],
-        SEARCH_SLOT,
-        (rows) => {
-          if (current()) showRows(list, rows);
-        },
-        transactionError,
-      );
+      const show = (rows: SqlRows) => {
+        if (current()) showRows(list, rows);
+      };
+      if (NARROWABLE.has(query)) searchNarrowing(tx, query, pattern, show);
+      else runQuery(tx, query, [pattern], SEARCH_SLOT, show, transactionError);
     });
+  }
+
+  // A member query, narrowed to the rows of the last whole result where that
+  // holds the answer; the register's version is read in the same transaction
+  // and kept with the rows, and where it has changed the whole query runs.
+  function searchNarrowing(
+    tx: SqlTransaction,
+    query: string,
+    pattern: string,
+    show: (rows: SqlRows) => void,
+  ): void {
+    const narrowed = narrowing.plan(query, pattern);
+    let version = '';
+    let stale = false;
+    const received = (rows: SqlRows) => {
+      if (isPaged(rows)) narrowing.remember(query, pattern, version, rows);
+      show(rows);
+    };
+    const whole = (t: SqlTransaction) =>
+      runQuery(t, query, [pattern], SEARCH_SLOT, received, transactionError);
+    tx.executeSql(
+      REGISTER_VERSION_QUERY,
+      [],
+      (t, result) => {
+        version = String(result.rows.item(0).version);
+        if (narrowed && narrowed.version !== version) {
+          stale = true;
+          whole(t);
+        }
+      },
+      transactionError,
+    );
+    if (!narrowed) {
+      whole(tx);
+      return;
+    }
+    runQuery(
+      tx,
+      narrowed.sql,
+      narrowed.params,
+      SEARCH_SLOT,
+      (rows) => {
+        if (!stale) received(rows);
+      },
+      transactionError,
+    );
   }
 
   function placeChosen(place: string): void {
