@@ -6,9 +6,14 @@
 
 import type { AppContext } from '../app/context';
 import type { SqlTransaction } from '../platform/sql';
-import { DROP_TABLE_IF_EXISTS } from './member-table';
+import { BOUNDED_CACHE, DROP_TABLE_IF_EXISTS } from './member-table';
 
 export const SECURE_DELETE = 'PRAGMA secure_delete = ON';
+
+/** The drop that the reset and both logouts erase with. */
+export function dropMemberTableIfExists(tx: SqlTransaction): void {
+  tx.executeSql(DROP_TABLE_IF_EXISTS);
+}
 
 /**
  * Runs the transaction body `drop` with secure delete on, then vacuums the
@@ -16,11 +21,6 @@ export const SECURE_DELETE = 'PRAGMA secure_delete = ON';
  * went through; a failed drop (a missing table, for one) is the caller's to
  * pass over. Without a database `then` runs at once, as not dropped.
  */
-/** The drop that the reset and both logouts erase with. */
-export function dropMemberTableIfExists(tx: SqlTransaction): void {
-  tx.executeSql(DROP_TABLE_IF_EXISTS);
-}
-
 export function eraseMemberTable(
   ctx: Pick<AppContext, 'db' | 'loop'>,
   drop: (tx: SqlTransaction) => void,
@@ -38,6 +38,7 @@ export function eraseMemberTable(
   db.transaction(
     (tx) => {
       tx.executeSql(SECURE_DELETE);
+      tx.executeSql(BOUNDED_CACHE);
       drop(tx);
     },
     () => compact(false),

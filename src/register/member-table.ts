@@ -38,6 +38,15 @@ export const INSERT_MEMBER =
   'INSERT INTO MEDLEMMERTABELL (Firstname, Lastname, FirstLastName, LastFirstName, MemberNo,Email,MobilPhone,Location,MemberCategory,Organization,PostalCode,State,County,LocationCounty,EnterDate) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)';
 
 /**
+ * A page cache of 16 MiB for the rest of a transaction that goes through the
+ * whole table (the index builds, the erase): its pages stay within what the
+ * fill has already taken. WebAssembly memory is never given back, so a larger
+ * cache would keep the worker that much larger for good. The connection's
+ * own cache is set again when the transaction ends.
+ */
+export const BOUNDED_CACHE = 'PRAGMA cache_size = -16384';
+
+/**
  * Indexes the searches read instead of the table, and the statistics that let
  * SQLite use them fully. They are built after the rows, in the fill
  * transaction, and commit with them; a table without them searches alike,
@@ -67,7 +76,7 @@ export const INSERT_MEMBER =
  * The connection's own cache is set again when the transaction ends.
  */
 export const MEMBER_INDEXES: readonly string[] = [
-  'PRAGMA cache_size = -16384',
+  BOUNDED_CACHE,
   'CREATE INDEX IF NOT EXISTS member_by_first_name ON MEDLEMMERTABELL ' +
     '(Firstname, id, FirstLastName, Lastname, MemberNo, Location, County, LocationCounty)',
   'CREATE INDEX IF NOT EXISTS member_by_place ON MEDLEMMERTABELL (Location, County)',
