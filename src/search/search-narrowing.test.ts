@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Loop } from '../app/loop';
 import type { SqlDatabase } from '../platform/sql';
+import { openNodeDatabase } from '../platform/sqlite/node';
+import { CREATE_TABLE, MEMBER_INDEXES } from '../register/member-table';
 import type { Harness } from '../testing/harness';
 import { NAME_QUERY, NUMBER_QUERY, PLACE_MUNICIPALITY_QUERY } from './search-modes';
+import { narrowedStatement } from './search-narrowing';
 import { SEARCH_MEMBER_ENTRIES } from './search-selectors';
 import {
   loadMembers,
@@ -137,5 +141,35 @@ describe('member search narrowed while the text grows', () => {
     const rows = await sqlite(h, NAME_QUERY, ['%Ola No%']);
     expect(memberNos(h, SEARCH_MEMBER_ENTRIES)).toEqual(rows.map((r) => String(r.MemberNo)));
     expect(memberNos(h, SEARCH_MEMBER_ENTRIES)).toContain('5001');
+  });
+});
+
+describe('the narrowed statement', () => {
+  it.each([
+    ['name', NAME_QUERY],
+    ['number', NUMBER_QUERY],
+    ['place and municipality', PLACE_MUNICIPALITY_QUERY],
+  ])("%s: in the member list's paged form, only the rows of the ids are read", async (_n, sql) => {
+    const db = await openNodeDatabase(new Loop());
+    const paged = `SELECT "id" FROM (\n${narrowedStatement(sql, 3)}\n) ORDER BY "FirstName", "id" LIMIT 61`;
+    const plan = await new Promise<string>((resolve, reject) =>
+      db.transaction((tx) => {
+        tx.executeSql(CREATE_TABLE);
+        for (const index of MEMBER_INDEXES) tx.executeSql(index);
+        tx.executeSql(
+          `EXPLAIN QUERY PLAN ${paged}`,
+          ['x%', 1, 2, 3, null],
+          (_tx, result) =>
+            resolve(
+              Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i).detail).join(
+                ' | ',
+              ),
+            ),
+          (_tx, error) => reject(new Error(error.message)),
+        );
+      }),
+    );
+    expect(plan).toMatch(/SEARCH medlemmertabell USING INTEGER PRIMARY KEY \(rowid=\?\)/i);
+    expect(plan).not.toMatch(/SCAN/);
   });
 });
