@@ -12,9 +12,9 @@
 import type { SqlPagedRows, SqlValue } from '../platform/sql';
 
 /**
- * Changes to the register show in this value: this connection's inserts and
- * deletes (counted even when rolled back), another connection's commits and
- * any change of the schema (a table dropped or made again).
+ * Changes to the register show in this value: this connection's inserts,
+ * updates and deletes, another connection's commits and any change of the
+ * schema (a table dropped or made again).
  */
 export const REGISTER_VERSION_QUERY =
   "SELECT total_changes() || '/' || (SELECT data_version FROM pragma_data_version) || '/' || " +
