@@ -35,6 +35,37 @@ let browser: Browser;
 let page: Page;
 /** Everything that ran or was refused: alerts, dialogs, errors, policy reports. */
 const ran: string[] = [];
+/** Reports still being told apart (see `raisedByParse`). */
+const pending: Array<Promise<void>> = [];
+const scripts = new Map<string, Promise<string[]>>();
+
+/**
+ * Whether the place in a script (line and column from 1) is a call of
+ * `parseFromString`: a refusal raised there was raised while DOMParser parsed
+ * markup into a document of its own, where scripting is disabled.
+ */
+async function raisedByParse(url: string, line: number, column: number): Promise<boolean> {
+  if (!scripts.has(url)) {
+    scripts.set(
+      url,
+      fetch(url).then(
+        async (r) => (r.ok ? (await r.text()).split('\n') : []),
+        () => [],
+      ),
+    );
+  }
+  const lines = await scripts.get(url)!;
+  return (lines[line - 1] ?? '').startsWith('parseFromString(', column - 1);
+}
+
+/** Notes what was refused, unless it is a handler attribute refused while parsed. */
+function noteRefusal(what: string, handler: boolean, url: string, line: number, column: number) {
+  pending.push(
+    (async () => {
+      if (!(handler && (await raisedByParse(url, line, column)))) ran.push(what);
+    })(),
+  );
+}
 
 beforeAll(async () => {
   app = await buildAndServe(`http://127.0.0.1:${PORT}`);
@@ -42,6 +73,11 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await (await newPhoneContext(browser)).newPage();
   await page.exposeFunction('reportRan', (what: string) => ran.push(what));
+  await page.exposeFunction(
+    'reportRefusal',
+    (directive: string, what: string, url: string, line: number, column: number) =>
+      noteRefusal(what, directive === 'script-src-attr', url, line, column),
+  );
   await page.addInitScript(() => {
     const report = (what: string) =>
       (window as unknown as { reportRan(w: string): void }).reportRan(what);
@@ -49,9 +85,15 @@ beforeAll(async () => {
       (window as unknown as Record<string, unknown>)[name] = (message?: unknown) =>
         report(`${name} ${String(message)}`);
     }
+    const refusal = (window as unknown as { reportRefusal(...args: unknown[]): void })
+      .reportRefusal;
     document.addEventListener('securitypolicyviolation', (e) =>
-      report(
+      refusal(
+        e.effectiveDirective,
         `policy ${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}:${e.columnNumber} ${e.sample}`,
+        e.sourceFile,
+        e.lineNumber,
+        e.columnNumber,
       ),
     );
   });
@@ -81,11 +123,21 @@ afterAll(async () => {
  * sanitiser removes it; every other way of parsing markup in the page does
  * the same. Such a report is a refusal of a style, not anything running, so
  * exactly that directive is left out, both as a report and as the console's
- * line about it.
+ * line about it. Chromium (156 on) likewise reports the event handler
+ * attributes it meets in such a parse, raised at the call of
+ * `parseFromString`: those reports are told apart by that place in the script
+ * (`raisedByParse`). The console's line about a refused handler reads the same
+ * wherever it was raised and carries no column, so it is left out; a handler
+ * refused anywhere else is still caught by its policy report.
  */
 const refusedStyle =
   /^(policy style-src-attr |console Applying inline style violates the following Content Security Policy directive 'style-src-attr )/;
-const ranSoFar = () => ran.filter((what) => !refusedStyle.test(what));
+/** The console's line about a refused handler; the policy report beside it tells where. */
+const refusedHandlerLine = /^console Executing inline event handler violates /;
+const ranSoFar = async () => {
+  await Promise.all(pending);
+  return ran.filter((what) => !refusedStyle.test(what) && !refusedHandlerLine.test(what));
+};
 
 /** Whatever in a screen's content could run script or load from a non-web address. */
 const dangerous = (id: string) =>
@@ -122,7 +174,7 @@ async function safe(id: string, name = id): Promise<void> {
   // Give a late event handler or picture error the chance to fire.
   await page.waitForTimeout(200);
   const found = await dangerous(id);
-  const seen = ranSoFar();
+  const seen = await ranSoFar();
   recordCase({
     group: 'attack corpus',
     name,
@@ -254,7 +306,7 @@ describe('hostile content from the service', () => {
     const names = propertyNames(vcard);
     expect(names.filter((n) => n === 'BEGIN')).toEqual(['BEGIN']);
     expect(names.every((n) => /^(BEGIN|VERSION|FN|N|NOTE|TEL|EMAIL|ADR|END)$/.test(n))).toBe(true);
-    expect(ranSoFar()).toEqual([]);
+    expect(await ranSoFar()).toEqual([]);
     recordCase({ group: 'attack corpus', name: 'contact file', passed: true });
   });
 });
