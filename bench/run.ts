@@ -501,11 +501,14 @@ async function main(): Promise<void> {
     const modes = process.env.BENCH_MODES?.split(',');
     let modeNow: string = '';
     for (const c of SEARCH_CASES) {
-      if (modes && !modes.includes(c.mode || 'empty')) continue;
+      // Every mode is picked in turn, run or not: each pick leaves its marks
+      // on the search state (pattern prefix, minimum length), and the name
+      // mode is a change only after another.
       if (c.mode !== '' && c.breadth === 'narrow') {
         await pickMode(page, c.mode);
         modeNow = c.mode;
       }
+      if (modes && !modes.includes(c.mode || 'empty')) continue;
       const expected = expectations.get(c.id);
       if (!expected) throw new Error(`no reference for ${c.id}`);
       const ref = { expected };
