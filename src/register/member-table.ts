@@ -69,11 +69,10 @@ export const BOUNDED_CACHE = 'PRAGMA cache_size = -16384';
  * - ANALYZE member_by_place records how many rows share a pair: SQLite seeks
  *   past duplicates only for an index with such figures.
  *
- * They are built with a page cache of 16 MiB: SQLite sorts an index's keys in
+ * They are built with the bounded cache: SQLite sorts an index's keys in
  * memory up to the cache's size before it merges, so with the searches' cache
  * the sort of 400,000 members' keys came on top of a full cache (the worker's
- * memory 104 MB instead of 60, and WebAssembly memory is never given back).
- * The connection's own cache is set again when the transaction ends.
+ * memory 104 MB instead of 60).
  */
 export const MEMBER_INDEXES: readonly string[] = [
   BOUNDED_CACHE,

@@ -24,7 +24,7 @@ export const REGISTER_VERSION_QUERY =
 const ID_LISTS = [4, 16, 64] as const;
 
 /** Rows a whole result may have to be narrowed on. */
-export const NARROWABLE_ROWS = ID_LISTS[ID_LISTS.length - 1];
+const NARROWABLE_ROWS = ID_LISTS[ID_LISTS.length - 1];
 
 interface WholeResult {
   sql: string;
