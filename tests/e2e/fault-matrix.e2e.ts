@@ -122,12 +122,19 @@ async function dismissAll(page: Page, quietMs = 300): Promise<string[]> {
   return texts;
 }
 
-/** Dismisses message boxes until `done` holds. */
-async function dismissUntil(page: Page, done: () => Promise<boolean>): Promise<string[]> {
+/**
+ * Dismisses message boxes until `done` holds; `done` is given the texts
+ * dismissed so far, so a message that is itself the end can be waited for
+ * without racing its own dismissal.
+ */
+async function dismissUntil(
+  page: Page,
+  done: (dismissed: readonly string[]) => Promise<boolean> | boolean,
+): Promise<string[]> {
   const texts: string[] = [];
   const box = page.locator('.message-box');
   const until = Date.now() + 30_000;
-  while (!(await done())) {
+  while (!(await done(texts))) {
     if (Date.now() > until) throw new Error('the app did not come to rest');
     if (await box.isVisible()) {
       texts.push((await box.locator('.message-text').textContent()) ?? '');
@@ -422,11 +429,7 @@ describe('every endpoint under every fault', () => {
               await screen(page, 'settingsPage').getByRole('button', { name: 'Logg ut' }).click();
               // The logout says so once the wipe is on disk, which can take longer
               // than a quiet moment on a busy machine: wait for its message.
-              await dismissUntil(page, () =>
-                page
-                  .locator('.message-box .message-text', { hasText: MESSAGE_LOGGED_OUT })
-                  .isVisible(),
-              );
+              await dismissUntil(page, (dismissed) => dismissed.includes(MESSAGE_LOGGED_OUT));
             }
             expect(errors).toEqual([]);
             if (lost) losses.push(`${mode}: ${lost}`);
