@@ -3,6 +3,7 @@
 // typed arrays where a value per statement travels.
 
 import type { SqlValue } from '../sql';
+import type { BufferPool } from './run-buffers';
 
 /** How a paged query's result is kept and handed over. */
 export interface PageRequest {
@@ -147,6 +148,8 @@ export interface EngineChannel {
   request<R extends EngineRequest>(request: R): Promise<ReplyTo<R>>;
   /** Called when the rest of an early-sent paged result has been read. */
   onPaged(listener: (resultId: number, total: number, error?: EngineFailure) => void): void;
+  /** Where the engine hands back the value buffers of the batches it has answered, if it does. */
+  readonly buffers?: BufferPool;
 }
 
 /**
@@ -184,6 +187,8 @@ export interface ReplyMessage {
   reply: EngineReply;
   /** For a batch: when the worker began it and when it sent this reply (ms since the epoch). */
   at?: [begun: number, answered: number];
+  /** For a batch without a paged query: its value buffers, handed back to pack the next runs into. */
+  spent?: ArrayBuffer[];
 }
 
 /** The rest of an early-sent paged result has been read (or failed). */

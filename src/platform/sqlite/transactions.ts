@@ -38,6 +38,7 @@ import type {
   StatementRun,
 } from './protocol';
 import { emptyBatchReply, mergePartReply } from './batch-reply';
+import type { BufferPool } from './run-buffers';
 import { ValuePacker, type PackerSizes } from './values';
 import { PagedRows, PlainRows, noRows, sqlErrorOf } from './rows';
 
@@ -126,7 +127,11 @@ class Transaction implements SqlTransaction {
   /** Called when a full run has been closed while the statements are being queued. */
   onFullRun: (() => void) | undefined;
 
-  constructor(readonly pending: Pending) {}
+  /** `buffers`: where the packed values of a long run's later parts come from. */
+  constructor(
+    readonly pending: Pending,
+    private readonly buffers?: BufferPool,
+  ) {}
 
   executeSql(
     sql: string,
@@ -160,7 +165,12 @@ class Transaction implements SqlTransaction {
           ? continuedSizes(last.values.sizes)
           : undefined;
       closedFull = continued !== undefined && !options;
-      run = { sql: text, width, count: 1, values: new ValuePacker(continued) };
+      run = {
+        sql: text,
+        width,
+        count: 1,
+        values: new ValuePacker(continued, continued && this.buffers),
+      };
       if (options) run.page = pageRequest(options);
       this.runs.push(run);
     }
@@ -341,7 +351,7 @@ export class ChannelDatabase implements SqlDatabase {
     if (this.state !== 'open' || this.current) return;
     const pending = this.waiting.shift();
     if (!pending) return;
-    const tx = new Transaction(pending);
+    const tx = new Transaction(pending, this.channel.buffers);
     this.current = tx;
     this.loop.post(() => this.runBody(tx));
   }

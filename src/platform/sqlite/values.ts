@@ -3,6 +3,7 @@
 
 import type { PackedValues } from './protocol';
 import { VALUE_BIGINT, VALUE_BLOB, VALUE_NULL, VALUE_NUMBER, VALUE_TEXT } from './protocol';
+import type { BufferPool } from './run-buffers';
 
 /** Texts longer than this are encoded by the platform's encoder. */
 const LONG_TEXT = 200;
@@ -69,13 +70,17 @@ export class ValuePacker {
 
   /**
    * With `sizes` (a run like one already packed) the buffers are set aside
-   * at that size once, instead of growing by doubling from a small start.
+   * at that size once, instead of growing by doubling from a small start,
+   * and taken from `pool` where it has them.
    */
-  constructor(sizes?: PackerSizes) {
-    this.kinds = new Uint8Array(Math.max(64, sizes?.values ?? 0));
-    this.bytes = new Uint8Array(Math.max(1024, sizes?.bytes ?? 0));
-    this.lengths = new Uint32Array(Math.max(64, sizes?.texts ?? 0));
-    this.numbers = new Float64Array(Math.max(16, sizes?.numbers ?? 0));
+  constructor(sizes?: PackerSizes, pool?: BufferPool) {
+    const buffer = (bytes: number) => (pool ? pool.take(bytes) : new ArrayBuffer(bytes));
+    this.kinds = new Uint8Array(buffer(Math.max(64, sizes?.values ?? 0)));
+    this.bytes = new Uint8Array(buffer(Math.max(1024, sizes?.bytes ?? 0)));
+    const lengths = buffer(4 * Math.max(64, sizes?.texts ?? 0));
+    this.lengths = new Uint32Array(lengths, 0, lengths.byteLength >> 2);
+    const numbers = buffer(8 * Math.max(16, sizes?.numbers ?? 0));
+    this.numbers = new Float64Array(numbers, 0, numbers.byteLength >> 3);
   }
 
   /** What has been packed so far. */

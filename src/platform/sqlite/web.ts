@@ -16,6 +16,7 @@ import type {
   ToWorker,
 } from './protocol';
 import { requestTransferables } from './protocol';
+import { BufferPool } from './run-buffers';
 import { ChannelDatabase } from './transactions';
 
 export type WebDatabase =
@@ -42,6 +43,7 @@ class WorkerChannel implements EngineChannel {
   private readonly pending: Array<[ToWorker, Transferable[]]> = [];
   private settleOpen: (value: { status: OpenStatus; reason?: string }) => void = () => undefined;
   readonly opened: Promise<{ status: OpenStatus; reason?: string }>;
+  readonly buffers = new BufferPool();
 
   constructor(private readonly create: () => Worker) {
     this.opened = new Promise((resolve) => (this.settleOpen = resolve));
@@ -72,6 +74,7 @@ class WorkerChannel implements EngineChannel {
             perfMarkAt(PERF.sqlBegun, message.at[0] - performance.timeOrigin);
             perfMarkAt(PERF.sqlAnswered, message.at[1] - performance.timeOrigin);
           }
+          if (message.spent) for (const buffer of message.spent) this.buffers.give(buffer);
           this.take(message.id)?.resolve(message.reply);
           break;
         case 'failed':

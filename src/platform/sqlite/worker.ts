@@ -7,9 +7,8 @@
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { inParts, releaseRun, runInParts } from './batch-parts';
 import { SqlEngine } from './engine';
-import { transferablesOf } from './protocol';
+import { requestTransferables, transferablesOf } from './protocol';
 import type {
   EngineReply,
   EngineRequest,
@@ -94,31 +93,36 @@ const now = () => performance.timeOrigin + performance.now();
 function answer(engine: SqlEngine, message: RequestMessage): void {
   let sent = false;
   const begun = now();
-  const reply = (reply: EngineReply) => {
-    const at: [number, number] | undefined =
-      message.request.kind === 'batch' ? [begun, now()] : undefined;
-    post({ type: 'reply', id: message.id, reply, at }, transferablesOf(reply));
+  const request = message.request;
+  const reply = (reply: EngineReply, spent: ArrayBuffer[] = []) => {
+    const at: [number, number] | undefined = request.kind === 'batch' ? [begun, now()] : undefined;
+    const transfer = [...transferablesOf(reply), ...spent];
+    post(
+      { type: 'reply', id: message.id, reply, at, ...(spent.length ? { spent } : {}) },
+      transfer,
+    );
   };
   try {
-    const request = message.request;
-    const handled = inParts(request)
-      ? runInParts(engine, request)
-      : engine.handle(request, (early) => {
-          sent = true;
-          reply(early);
-        });
-    if (!sent) reply(handled.reply);
+    const handled = engine.handle(request, (early) => {
+      sent = true;
+      reply(early);
+    });
+    if (!sent) reply(handled.reply, spentBuffers(request));
     const completion = handled.completion;
     if (completion) post({ type: 'paged', ...completion });
   } catch (error) {
     if (!sent) post({ type: 'failed', id: message.id, message: messageOf(error) });
   }
-  releaseValues(message.request);
 }
 
-// A batch's values are bound and done with once it has been answered.
-function releaseValues(request: EngineRequest): void {
-  if (request.kind === 'batch') for (const run of request.runs) releaseRun(run);
+/**
+ * The value buffers of a batch that has run, for the page to pack its next
+ * runs into (see run-buffers.ts). A paged query's are left alone: its rest
+ * may still be read after the reply.
+ */
+function spentBuffers(request: EngineRequest): ArrayBuffer[] {
+  if (request.kind !== 'batch' || request.runs.some((run) => run.page)) return [];
+  return requestTransferables(request);
 }
 
 self.addEventListener('message', (event: MessageEvent<ToWorker>) => {
