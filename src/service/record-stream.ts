@@ -4,6 +4,7 @@
 // to be the list) can come after records have been handed out: whoever
 // reads the stream keeps what it does with them undoable until the end.
 
+import { bodyPieces } from './body-pieces';
 import { RecordListReader, type RecordsRead } from './json-record-list';
 import type { StatusWord } from './status-word';
 
@@ -24,7 +25,7 @@ export function recordStream(
   key: string,
   finished: () => void,
 ): RecordStream {
-  const reader = body?.getReader();
+  const pieces = body ? bodyPieces(body) : undefined;
   const list = new RecordListReader(key);
   let last: RecordStep | undefined;
 
@@ -46,15 +47,15 @@ export function recordStream(
     async next() {
       if (last) return last;
       for (;;) {
-        let piece: ReadableStreamReadResult<Uint8Array>;
+        let piece: Uint8Array | undefined;
         try {
-          piece = reader ? await reader.read() : { done: true, value: undefined };
+          piece = pieces ? await pieces.next() : undefined;
         } catch {
           // A body broken off or aborted: a failed transport, whatever was read.
           return finish({ failed: 'error' });
         }
-        if (piece.done) return ended();
-        const read = list.push(piece.value);
+        if (!piece) return ended();
+        const read = list.push(piece);
         if (read.restart || read.records.count > 0) return read;
       }
     },
