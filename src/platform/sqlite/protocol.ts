@@ -187,7 +187,7 @@ export interface ReplyMessage {
   reply: EngineReply;
   /** For a batch: when the worker began it and when it sent this reply (ms since the epoch). */
   at?: [begun: number, answered: number];
-  /** For a batch without a paged query: its value buffers, handed back to pack the next runs into. */
+  /** A batch's value buffers, handed back to pack the next runs into (none for a paged query). */
   spent?: ArrayBuffer[];
 }
 

@@ -5,9 +5,9 @@
 // handler on the loop; the statements it queues go to the engine as one
 // batch (BEGIN first). A long run of one statement (a fill) goes in parts:
 // each part that is full is sent while the body still queues the rest, so
-// the engine works while the page packs, and the page lets each part's
-// values go at once; the engine refuses a part once the transaction has
-// ended. The batch's callbacks then run in one handler, in statement order,
+// the engine works while the page packs, and the later parts are packed
+// into the buffers that the engine hands back (see run-buffers.ts); the
+// engine refuses a part once the transaction has ended. The batch's callbacks then run in one handler, in statement order,
 // once every part has answered; statements they queue go as the next batch
 // of the same transaction. When nothing more is queued the transaction
 // commits. A failed statement (its error handler runs), a thrown callback

@@ -96,11 +96,10 @@ function answer(engine: SqlEngine, message: RequestMessage): void {
   const request = message.request;
   const reply = (reply: EngineReply, spent: ArrayBuffer[] = []) => {
     const at: [number, number] | undefined = request.kind === 'batch' ? [begun, now()] : undefined;
-    const transfer = [...transferablesOf(reply), ...spent];
-    post(
-      { type: 'reply', id: message.id, reply, at, ...(spent.length ? { spent } : {}) },
-      transfer,
-    );
+    post({ type: 'reply', id: message.id, reply, at, spent }, [
+      ...transferablesOf(reply),
+      ...spent,
+    ]);
   };
   try {
     const handled = engine.handle(request, (early) => {
