@@ -2,8 +2,31 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// The rooms of src/, highest first: the features, then app/, then the four
+// lower rooms, then base/. An import may only run downhill.
+const features = ['association', 'content', 'meetups', 'membership', 'register', 'search'];
+const lowerRooms = ['platform', 'service', 'state', 'ui'];
+const tests = ['src/**/*.test.ts', 'src/**/*.test-kit.ts', 'src/testing/**'];
+
+/** An import rule that refuses any relative import reaching into one of `rooms`. */
+function refuse(rooms, why) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^(\\.\\./)+(${rooms.join('|')})/`,
+            message: why,
+          },
+        ],
+      },
+    ],
+  };
+}
+
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'test-results'] },
+  { ignores: ['node_modules', 'dist', 'test-results', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -12,5 +35,33 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/base/**/*.ts'],
+    ignores: tests,
+    rules: refuse(
+      ['app', ...lowerRooms, ...features],
+      'base/ is the lowest room: it imports nothing else of the app.',
+    ),
+  },
+  {
+    files: lowerRooms.map((room) => `src/${room}/**/*.ts`),
+    ignores: tests,
+    rules: refuse(
+      ['app', ...features],
+      'platform/, service/, state/ and ui/ import only each other and base/, never app/ or a feature.',
+    ),
+  },
+  {
+    // app/events.ts binds the features' handlers to the screens' events: the
+    // one file of app/ that sees the features.
+    files: ['src/app/**/*.ts'],
+    ignores: [...tests, 'src/app/events.ts'],
+    rules: refuse(features, 'app/ does not import a feature (only app/events.ts binds them).'),
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: tests,
+    rules: { 'max-lines': ['error', { max: 500 }] },
   },
 );

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startStandin } from '../standin/server';
 import { launchPersistent, logInAsDemo, screen, waitForScreen } from './browser';
-import { PERF } from '../src/app/perf-marks';
+import { PERF } from '../src/base/perf-marks';
 import { buildAndServe } from '../tests/e2e/build-app';
 import { figure, table, writeResults, type Figure } from './figures';
 import { sampleHeap } from './heap-sampler';

@@ -3,7 +3,7 @@
 // up; earlier events are dropped, not queued.
 
 import type { AnalyticsService } from '../platform/analytics';
-import { log } from './log';
+import { log } from '../base/log';
 import type { RunMode } from './run-mode';
 
 export const DISPATCH_PERIOD = 10;

@@ -18,11 +18,11 @@ import { HIDDEN_AT_LOAD_SELECTOR } from './hidden-at-load';
 import type { AppContext } from './context';
 import { bindScreenEvents } from './events';
 import type { Feature } from './feature';
-import { PERF, perfMark } from './perf-marks';
+import { PERF, perfMark } from '../base/perf-marks';
 import type { Loop } from './loop';
 import { Navigator, type HistoryLike, type PopstateSource } from './navigator';
 import { decideRunMode } from './run-mode';
-import type { IdleHost } from './idle';
+import type { IdleHost } from '../base/idle';
 import { buildScreens, type ScreenFrame } from './screen-container';
 import type { Transitioner } from './transitions';
 

@@ -7,26 +7,8 @@
 // wait on work that needs this very queue; in debug mode the loop reports
 // that instead of hanging.
 
-import { log } from './log';
-
-export type Task = () => void | Promise<void>;
-
-/** Timers of the loop; the app uses the real ones, tests a manual clock. */
-export interface Clock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const realClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-export interface TimerHandle {
-  cancel(): void;
-}
+import { log } from '../base/log';
+import { realClock, type Clock, type Task, type Thread, type TimerHandle } from '../base/thread';
 
 export class LoopDeadlockError extends Error {
   constructor(message: string) {
@@ -53,7 +35,7 @@ export interface LoopOptions {
   onError?: (error: unknown) => void;
 }
 
-export class Loop {
+export class Loop implements Thread {
   readonly clock: Clock;
   private readonly queue: Array<Task | undefined> = [];
   private running = false;

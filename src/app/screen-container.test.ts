@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { Loop } from './loop';
 import { Navigator } from './navigator';
-import type { IdleHost } from './idle';
+import type { IdleHost } from '../base/idle';
 import { buildScreens } from './screen-container';
 import { screenIds } from './screens';
 import { instantTransitions } from './transitions';

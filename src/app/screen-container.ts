@@ -1,7 +1,7 @@
 // Builds one DOM section per screen: header, content region, tab bar.
 
 import { html, render } from 'lit-html';
-import { whenIdle, type IdleHost } from './idle';
+import { whenIdle, type IdleHost } from '../base/idle';
 import {
   headerButtonIcons,
   headerButtonLabels,

@@ -9,7 +9,7 @@ import { DurableLocalStore } from '../platform/durable-local-store';
 import { openIndexedDbMirror } from '../platform/indexeddb-mirror';
 import { LocalStorageStore } from '../platform/local-storage-store';
 import { MemoryStore, type KeyValueStore } from '../platform/stores';
-import { log } from './log';
+import { log } from '../base/log';
 
 export interface StartStores {
   persistent: KeyValueStore;

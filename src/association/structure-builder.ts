@@ -3,7 +3,7 @@
 // first, then each of its departments' officials.
 
 import type { AppContext } from '../app/context';
-import { log } from '../app/log';
+import { log } from '../base/log';
 import type { StatusWord } from '../service/status-word';
 import {
   BOARD_SEPARATOR,

@@ -11,7 +11,7 @@
 
 import type { AppContext } from '../app/context';
 import type { Feature } from '../app/feature';
-import { log } from '../app/log';
+import { log } from '../base/log';
 import { tilgangssjekk } from '../membership/access-gate';
 import type { StatusWord } from '../service/status-word';
 import { SOKEOPERATOR_TREFF, TREFF_EVENT_ID } from '../state/keys';

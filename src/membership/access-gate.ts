@@ -2,7 +2,7 @@
 // it never asks the service.
 
 import type { AppContext } from '../app/context';
-import { log } from '../app/log';
+import { log } from '../base/log';
 import { sjekkinnloggetstatus } from './login-status';
 
 export type GateResult = 'stop' | 'go';

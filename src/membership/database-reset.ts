@@ -2,7 +2,7 @@
 // structure and drops the local member table; the login stays.
 
 import type { AppContext } from '../app/context';
-import { log } from '../app/log';
+import { log } from '../base/log';
 import { DeleteDB } from '../register/delete-db';
 import { MR_KONTAKTER, MR_SUBKONTAKTER } from '../state/keys';
 

@@ -2,7 +2,7 @@
 // stored credentials.
 
 import type { AppContext } from '../app/context';
-import { log } from '../app/log';
+import { log } from '../base/log';
 import {
   ACCESS_VALIDTO,
   EMAILADRESS,

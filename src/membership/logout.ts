@@ -2,7 +2,7 @@
 // be read afterwards.
 
 import type { AppContext } from '../app/context';
-import { log } from '../app/log';
+import { log } from '../base/log';
 import { HIDDEN_AT_LOAD_SELECTOR } from '../app/hidden-at-load';
 import type { SqlTransaction } from '../platform/sql';
 import { eraseMemberTable } from '../register/erase-register';

@@ -3,7 +3,7 @@
 // into memory before the first screen and written through on every change,
 // so nothing is ever at rest in the clear.
 
-import { log } from '../app/log';
+import { log } from '../base/log';
 import type { KeyValueStore } from './stores';
 
 const DB_NAME = 'hjultun-vault';

@@ -5,7 +5,7 @@
 // A generation number stored beside the values tells at start whether
 // localStorage is behind its copy; if it is, the copy is put back.
 
-import { log } from '../app/log';
+import { log } from '../base/log';
 import { LocalStorageStore } from './local-storage-store';
 import type { KeyValueStore } from './stores';
 

@@ -3,7 +3,7 @@
 // reports the reset.
 
 import type { AppContext } from '../app/context';
-import { log } from '../app/log';
+import { log } from '../base/log';
 import { dropMemberTableIfExists, eraseMemberTable } from './erase-register';
 
 /** Without a database handle nothing happens; a failed drop passes silently. */

@@ -10,7 +10,7 @@
 // row, loading stops with a message instead of starting load after load.
 
 import type { AppContext } from '../app/context';
-import { PERF, perfMark } from '../app/perf-marks';
+import { PERF, perfMark } from '../base/perf-marks';
 import type { SqlTransaction } from '../platform/sql';
 import type { RecordStream } from '../service/record-stream';
 import type { StatusWord } from '../service/status-word';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setLogSink } from '../app/log';
+import { setLogSink } from '../base/log';
 import type { Harness } from '../testing/harness';
 import { createTransactionError } from './transaction-error';
 import {

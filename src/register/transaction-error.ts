@@ -1,6 +1,6 @@
 // The one statement error handler of the local database.
 
-import { log } from '../app/log';
+import { log } from '../base/log';
 import type { Navigator } from '../app/navigator';
 import type { SqlError, SqlTransaction } from '../platform/sql';
 

@@ -4,7 +4,7 @@
 
 import type { AppContext } from '../app/context';
 import type { Feature } from '../app/feature';
-import { PERF, perfMark } from '../app/perf-marks';
+import { PERF, perfMark } from '../base/perf-marks';
 import type { SqlResultSet, SqlRow } from '../platform/sql';
 import { createTransactionError } from '../register/transaction-error';
 import { CONTACT_STRUCT, PARAMETER_ID } from '../state/keys';

@@ -3,7 +3,7 @@
 
 import type { AppContext } from '../app/context';
 import type { Feature } from '../app/feature';
-import { PERF, perfMark } from '../app/perf-marks';
+import { PERF, perfMark } from '../base/perf-marks';
 import type { PageOptions, SqlRows, SqlTransaction, SqlValue } from '../platform/sql';
 import { createTransactionError } from '../register/transaction-error';
 import { PARAMETER_ID } from '../state/keys';

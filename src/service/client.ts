@@ -8,8 +8,8 @@
 // gets no reply within its time limit fails with `error`, so that a hung
 // service cannot hold the app for good.
 
-import { log } from '../app/log';
-import type { Loop } from '../app/loop';
+import { log } from '../base/log';
+import type { Thread } from '../base/thread';
 import { buildRequest } from './build-request';
 import {
   endpoints,
@@ -34,7 +34,7 @@ export interface Continuations<R> {
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface ServiceClientOptions {
-  loop: Loop;
+  loop: Thread;
   settings: Settings;
   fetch?: FetchFunction;
   /** Time limit of a synchronous request (default two minutes). */

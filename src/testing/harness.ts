@@ -6,7 +6,7 @@
 import { boot } from '../app/boot';
 import type { AppContext } from '../app/context';
 import type { Feature } from '../app/feature';
-import { setLogSink } from '../app/log';
+import { setLogSink } from '../base/log';
 import { Loop } from '../app/loop';
 import type { ScreenId, TabNumber } from '../app/screens';
 import { instantTransitions } from '../app/transitions';

@@ -1,6 +1,6 @@
 // A clock that moves only when a test says so.
 
-import type { Clock } from '../app/loop';
+import type { Clock } from '../base/thread';
 
 interface Timer {
   id: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setLogSink } from '../app/log';
+import { setLogSink } from '../base/log';
 import { Loop } from '../app/loop';
 import { createCarousel } from './carousel';
 

@@ -4,8 +4,8 @@
 // just after it wait for it; until it is there the strip shows its first
 // slide standing still.
 
-import { whenIdle } from '../app/idle';
-import { log } from '../app/log';
+import { whenIdle } from '../base/idle';
+import { log } from '../base/log';
 import type { CarouselEngine } from './carousel-engine';
 
 /** What the carousel needs of the app loop: the engine's arrival is a task of its own. */

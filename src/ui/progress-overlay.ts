@@ -5,7 +5,7 @@
 // running and signals completion, once, as a handler of its own on the loop.
 
 import { html, render } from 'lit-html';
-import type { Loop, TimerHandle } from '../app/loop';
+import type { Thread, TimerHandle } from '../base/thread';
 import './progress-overlay.css';
 
 export interface ProgressOverlayOptions {
@@ -33,7 +33,7 @@ export class ProgressOverlay {
   private drawPending = false;
 
   constructor(
-    private readonly loop: Loop,
+    private readonly loop: Thread,
     private readonly host: HTMLElement,
     private readonly options: ProgressOverlayOptions,
   ) {

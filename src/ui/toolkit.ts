@@ -36,7 +36,7 @@ import {
   settings,
   star,
 } from 'ionicons/icons';
-import { log } from '../app/log';
+import { log } from '../base/log';
 
 /** Sets the toolkit up; resolves once the heavier widgets are defined (or failed to load). */
 export function setupToolkit(): Promise<void> {

@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PERF } from '../../src/app/perf-marks';
+import { PERF } from '../../src/base/perf-marks';
 import { SEARCH_FIELD, memberEntry } from '../../src/search/search-selectors';
 import { demoLogins } from '../../standin/demo-logins';
 import type { MemberRecord } from '../../standin/members';

@@ -4,7 +4,7 @@
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Loop } from '../../app/loop';
+import type { Thread } from '../../base/thread';
 import type { SqlDatabase } from '../sql';
 import { SqlEngine } from './engine';
 import type { EngineChannel, EngineFailure, EngineRequest, ReplyTo } from './protocol';
@@ -55,7 +55,7 @@ class InProcessChannel implements EngineChannel {
 }
 
 /** A fresh in-memory database behind the port. */
-export async function openNodeDatabase(loop: Loop): Promise<SqlDatabase> {
+export async function openNodeDatabase(loop: Thread): Promise<SqlDatabase> {
   const sqlite3 = await sqlite();
   const db = new sqlite3.oo1.DB(':memory:');
   const engine = new SqlEngine(sqlite3, db);

@@ -1,7 +1,7 @@
 // Result rows on the page's side: row objects made on demand from the
 // engine's row-major values, and the paged form that fetches the rest.
 
-import type { Loop } from '../../app/loop';
+import type { Thread } from '../../base/thread';
 import type { SqlError, SqlPagedRows, SqlRow, SqlRows, SqlValue } from '../sql';
 import type { EngineChannel, EngineFailure, RowsPayload } from './protocol';
 
@@ -52,7 +52,7 @@ export class PagedRows implements SqlPagedRows {
   readonly done: Promise<number>;
 
   constructor(
-    private readonly loop: Loop,
+    private readonly loop: Thread,
     private readonly channel: EngineChannel,
     private readonly resultId: number,
     first: RowsPayload,

@@ -13,7 +13,7 @@
 // commits. A failed statement (its error handler runs), a thrown callback
 // or a failed commit rolls the transaction back, and its error handler runs.
 
-import type { Loop } from '../../app/loop';
+import type { Thread } from '../../base/thread';
 import type {
   PageOptions,
   PagedStatementSuccess,
@@ -285,7 +285,7 @@ export class ChannelDatabase implements SqlDatabase {
    * rejects), each of them, and every one begun later, fails with an error.
    */
   constructor(
-    private readonly loop: Loop,
+    private readonly loop: Thread,
     private readonly channel: EngineChannel,
     opened: Promise<OpenStatus>,
   ) {

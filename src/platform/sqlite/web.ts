@@ -1,9 +1,9 @@
 // The local database in the browser: SQLite in a dedicated worker, reached
 // by messages. The handle is there at once; transactions wait for the open.
 
-import { log } from '../../app/log';
-import type { Loop } from '../../app/loop';
-import { PERF, perfMarkAt } from '../../app/perf-marks';
+import { log } from '../../base/log';
+import type { Thread } from '../../base/thread';
+import { PERF, perfMarkAt } from '../../base/perf-marks';
 import type { OpenOptions, SqlDatabase } from '../sql';
 import type {
   EngineChannel,
@@ -149,7 +149,7 @@ function afterFirstPaint(task: () => void): void {
  * only; logged), 'held' (in memory because another tab of the app has the
  * stored one; logged) or 'failed' (transactions are dropped; not logged).
  */
-export function openWebDatabase(loop: Loop, options: OpenOptions): WebDatabase {
+export function openWebDatabase(loop: Thread, options: OpenOptions): WebDatabase {
   if (typeof Worker === 'undefined' || typeof WebAssembly === 'undefined') {
     return { db: undefined, status: 'unsupported' };
   }
