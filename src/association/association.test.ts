@@ -468,6 +468,58 @@ describe('building the sections', () => {
   });
 });
 
+describe('a build in which lookups failed', () => {
+  it('is shown with blanks and the messages but not stored; the next showing builds it whole', async () => {
+    const entry = generated.org[0];
+    const people = [
+      ...entry.DutiePersons.map((o) => ({ o, board: true })),
+      ...entry.SubOrg.flatMap((d) =>
+        d.DutiePersons.filter((o) => o.PersonId !== undefined).map((o) => ({ o, board: false, d })),
+      ),
+    ];
+    // The service goes down half-way: from the last board official through
+    // the first departments' officials, and comes back for the rest.
+    const board = entry.DutiePersons.length;
+    const downIds = people.slice(board - 1, board + 4).map((p) => String(p.o.PersonId));
+    // An official may hold several offices: every lookup of a person number fails.
+    const down = people.filter((p) => downIds.includes(String(p.o.PersonId)));
+    expect(down.length).toBeLessThan(people.length);
+    standin.setFault('memberLookup', 'http500', undefined, downIds);
+    h = await memberApp();
+    await showForeningen(h);
+    expect(await h.dismissAll()).toEqual(
+      down.map((p) => (p.board ? BOARD_LOOKUP_FAILED : DEPARTMENT_LOOKUP_FAILED) + 'error'),
+    );
+    expect(h.ctx.loading.visible).toBe(false);
+    expect(stored(h)).toEqual({ board: undefined, departments: undefined });
+
+    const failed = down.find((p) => !p.board);
+    if (!failed?.d) throw new Error('fixture: no department official among them');
+    const linesIn = async (p: typeof failed) => {
+      const d = await openEntry(h!, p.d!.OrgName);
+      if (!d.querySelector('.collapsible-entry.open')) await openEntry(h!, 'Kontaktpersoner', d);
+      return linesOf(await openEntry(h!, `${p.o.DutieTitle} ${p.o.Firstname}`, d));
+    };
+    expect(await linesIn(failed)).toEqual(emptyLines(' i '));
+
+    // The service is back: the next showing downloads, builds whole and stores.
+    standin.resetFaults();
+    standin.clearRequests();
+    await showForeningen(h);
+    expect(h.messages.open).toBe(0);
+    expect(endpoints().filter((e) => e === 'organisation')).toHaveLength(1);
+    expect(lookups()).toEqual(people.map((p) => String(p.o.PersonId)));
+    expect(stored(h).board).toBeTruthy();
+    expect(stored(h).departments).toBeTruthy();
+    expect(await linesIn(failed)).toEqual(expectedLines(memberOf(failed.o.PersonId), ' i '));
+
+    // And later showings come from the store.
+    standin.clearRequests();
+    await showForeningen(h);
+    expect(endpoints()).toEqual([]);
+  });
+});
+
 describe('a failed structure request', () => {
   it.each([
     ['http500', 'error'],
