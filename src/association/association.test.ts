@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { OrganisationReply } from '../../standin/organisation';
+import type { Department, Official, OrganisationReply } from '../../standin/organisation';
 import type { Member } from '../../standin/members';
 import type { StandinHandle } from '../../standin/server';
 import { startApp, startTestStandin } from '../testing/app-kit';
@@ -471,10 +471,13 @@ describe('building the sections', () => {
 describe('a build in which lookups failed', () => {
   it('is shown with blanks and the messages but not stored; the next showing builds it whole', async () => {
     const entry = generated.org[0];
-    const people = [
-      ...entry.DutiePersons.map((o) => ({ o, board: true })),
-      ...entry.SubOrg.flatMap((d) =>
-        d.DutiePersons.filter((o) => o.PersonId !== undefined).map((o) => ({ o, board: false, d })),
+    const people: Array<{ o: Official; department?: Department }> = [
+      ...entry.DutiePersons.map((o) => ({ o })),
+      ...entry.SubOrg.flatMap((department) =>
+        department.DutiePersons.filter((o) => o.PersonId !== undefined).map((o) => ({
+          o,
+          department,
+        })),
       ),
     ];
     // The service goes down half-way: from the last board official through
@@ -488,19 +491,20 @@ describe('a build in which lookups failed', () => {
     h = await memberApp();
     await showForeningen(h);
     expect(await h.dismissAll()).toEqual(
-      down.map((p) => (p.board ? BOARD_LOOKUP_FAILED : DEPARTMENT_LOOKUP_FAILED) + 'error'),
+      down.map((p) => (p.department ? DEPARTMENT_LOOKUP_FAILED : BOARD_LOOKUP_FAILED) + 'error'),
     );
     expect(h.ctx.loading.visible).toBe(false);
     expect(stored(h)).toEqual({ board: undefined, departments: undefined });
 
-    const failed = down.find((p) => !p.board);
-    if (!failed?.d) throw new Error('fixture: no department official among them');
-    const linesIn = async (p: typeof failed) => {
-      const d = await openEntry(h!, p.d!.OrgName);
-      if (!d.querySelector('.collapsible-entry.open')) await openEntry(h!, 'Kontaktpersoner', d);
-      return linesOf(await openEntry(h!, `${p.o.DutieTitle} ${p.o.Firstname}`, d));
+    const failed = down.find((p) => p.department);
+    if (!failed?.department) throw new Error('fixture: no department official among them');
+    const { o, department } = failed;
+    const shownLines = async (app: Harness) => {
+      const entry = await openEntry(app, department.OrgName);
+      await openEntry(app, 'Kontaktpersoner', entry);
+      return linesOf(await openEntry(app, `${o.DutieTitle} ${o.Firstname}`, entry));
     };
-    expect(await linesIn(failed)).toEqual(emptyLines(' i '));
+    expect(await shownLines(h)).toEqual(emptyLines(' i '));
 
     // The service is back: the next showing downloads, builds whole and stores.
     standin.resetFaults();
@@ -511,7 +515,7 @@ describe('a build in which lookups failed', () => {
     expect(lookups()).toEqual(people.map((p) => String(p.o.PersonId)));
     expect(stored(h).board).toBeTruthy();
     expect(stored(h).departments).toBeTruthy();
-    expect(await linesIn(failed)).toEqual(expectedLines(memberOf(failed.o.PersonId), ' i '));
+    expect(await shownLines(h)).toEqual(expectedLines(memberOf(o.PersonId), ' i '));
 
     // And later showings come from the store.
     standin.clearRequests();
