@@ -5,7 +5,8 @@
 // the app and the toolkit's own style elements, and no frames, form
 // submissions, plug-ins, style attributes or base address.
 
-import { originOf, pictureRule } from './picture-rule';
+// With its extension: the build's configuration loads this file as it is.
+import { originOf, pictureRule } from './picture-rule.ts';
 import type { Settings } from './settings';
 
 export function contentSecurityPolicy(settings: Settings): string {
