@@ -7,6 +7,7 @@
 
 import DOMPurify from 'dompurify';
 import type { PictureAddress } from '../service/picture-rule';
+import { renameStyleAttributes } from './style-attributes';
 import './rich-text.css';
 
 const LINK = /^(?:https?:|mailto:|tel:|sms:)/i;
@@ -83,12 +84,17 @@ function withPictures<T>(rule: PictureAddress, sanitise: () => T): T {
  */
 export function richText(markup: string, pictures: PictureAddress): DocumentFragment {
   const fragment = withPictures(pictures, () =>
-    getPurifier().sanitize(markup, { ...OPTIONS, RETURN_DOM_FRAGMENT: true }),
+    getPurifier().sanitize(renameStyleAttributes(markup), {
+      ...OPTIONS,
+      RETURN_DOM_FRAGMENT: true,
+    }),
   );
   return fragment ?? document.createDocumentFragment();
 }
 
 /** The sanitised markup as a string, for the tests to read. */
 export function richTextHtml(markup: string, pictures: PictureAddress): string {
-  return withPictures(pictures, () => getPurifier().sanitize(markup, OPTIONS));
+  return withPictures(pictures, () =>
+    getPurifier().sanitize(renameStyleAttributes(markup), OPTIONS),
+  );
 }
