@@ -2,6 +2,7 @@
 
 import type { AppContext } from '../app/context';
 import type { CalendarEntry } from '../platform/calendar';
+import { renameStyleAttributes } from '../ui/style-attributes';
 import { NO_BODY, type MeetupDetails } from './meetup-merge';
 
 export const NO_CALENDAR = 'Kalender ikke tilgjengelig';
@@ -9,8 +10,12 @@ export const CALENDAR_FAILED = 'Vi beklager, en feil oppsto da treffet skulle le
 
 /** The rich text as plain text: line breaks and paragraphs as new lines, no markup. */
 export function plainText(markup: string): string {
-  // An inert document: nothing in it runs or loads.
-  const parsed = new DOMParser().parseFromString(`<body>${markup}</body>`, 'text/html');
+  // An inert document: nothing in it runs or loads. Its style attributes are
+  // renamed first, as the page's policy would report each one parsed.
+  const parsed = new DOMParser().parseFromString(
+    `<body>${renameStyleAttributes(markup)}</body>`,
+    'text/html',
+  );
   for (const br of parsed.body.querySelectorAll('br')) br.replaceWith('\n');
   for (const el of parsed.body.querySelectorAll('p, div, li, h1, h2, h3, h4, h5, h6, tr')) {
     el.append('\n');
