@@ -26,7 +26,7 @@ function refuse(rooms, why) {
 }
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'test-results', 'android', 'ios'] },
+  { ignores: ['node_modules', 'dist', 'dist-shell', 'test-results', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

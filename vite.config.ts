@@ -55,23 +55,27 @@ function startStoresEarly(): Plugin {
   };
 }
 
-export default defineConfig({
+// `vite build --mode shell` builds the app for the phone shell (into
+// dist-shell/, which capacitor.config.ts names): its files are on the phone
+// already, so there is no service worker, no worker registration and no web
+// app manifest.
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     contentPolicyMeta(contentSecurityPolicy(settings)),
     startStoresEarly(),
-    VitePWA(offlineShellOptions()),
+    ...(mode === 'shell' ? [] : [VitePWA(offlineShellOptions())]),
   ],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    outDir: 'dist',
+    outDir: mode === 'shell' ? 'dist-shell' : 'dist',
     rollupOptions: {
       input: { index: resolve('index.html'), 'start-stores': resolve(START_STORES) },
     },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));
