@@ -67,7 +67,7 @@ export function richText(markup: string): DocumentFragment {
   return fragment ?? document.createDocumentFragment();
 }
 
-/** The sanitised markup as a string, for the tests to read. */
+/** The sanitised markup as a string. */
 export function richTextHtml(markup: string): string {
   return getPurifier().sanitize(markup, OPTIONS);
 }
