@@ -43,35 +43,58 @@ const unshown = (el: Element) =>
 
 const WHITE_SPACE = /[ \t\n\r\f]+/g;
 
-function collect(node: Node, inPre: boolean, out: string[]): void {
+/** A piece of the text, or a break: a line break, or the edge of a block (of a paragraph: a blank line). */
+type Piece = string | { br: number; block: number };
+
+function collect(node: Node, inPre: boolean, out: Piece[]): void {
   for (const child of node.childNodes) {
     if (child.nodeType === child.TEXT_NODE) {
       const text = (child as Text).data;
       out.push(inPre ? text : text.replace(WHITE_SPACE, ' '));
     } else if (child.nodeType === child.ELEMENT_NODE) {
-      const tag = (child as Element).localName;
-      if (unshown(child as Element)) continue;
+      const element = child as Element;
+      if (unshown(element)) continue;
+      const tag = element.localName;
       if (tag === 'br') {
-        out.push('\n');
+        out.push({ br: 1, block: 0 });
         continue;
       }
-      const block = BLOCKS.has(tag);
-      if (block) out.push('\n');
+      const edge = tag === 'p' ? 2 : BLOCKS.has(tag) ? 1 : 0;
+      if (edge) out.push({ br: 0, block: edge });
       collect(child, inPre || tag === 'pre', out);
-      if (block) out.push('\n');
+      if (edge) out.push({ br: 0, block: edge });
     }
   }
+}
+
+/**
+ * The pieces as one text: a run of breaks (blanks between them aside) is
+ * one new line, or a blank line where a paragraph or two line breaks end or
+ * begin there; none at the start or the end.
+ */
+function join(pieces: Piece[]): string {
+  let text = '';
+  let run = { br: 0, block: 0 };
+  for (const piece of pieces) {
+    if (typeof piece !== 'string') {
+      run = { br: run.br + piece.br, block: Math.max(run.block, piece.block) };
+      continue;
+    }
+    if (piece.trim() === '' && run.br + run.block > 0) continue;
+    if (run.br + run.block > 0 && text.trim() !== '') {
+      text += '\n'.repeat(Math.min(2, Math.max(run.br, run.block)));
+    }
+    run = { br: 0, block: 0 };
+    text += piece;
+  }
+  return text.replace(/[ \t]*\n[ \t]*/g, '\n').trim();
 }
 
 /** The plain text of rich text from the service. */
 export function plainText(markup: string): string {
   // The sanitised markup in an inert document: nothing in it runs or loads.
   const parsed = new DOMParser().parseFromString(richTextHtml(markup), 'text/html');
-  const out: string[] = [];
-  collect(parsed.body, false, out);
-  return out
-    .join('')
-    .replace(/ *\n */g, '\n')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
+  const pieces: Piece[] = [];
+  collect(parsed.body, false, pieces);
+  return join(pieces);
 }
