@@ -68,7 +68,8 @@ const block = (m: CardMember) =>
 const actions = (m: CardMember, addToContacts: () => void) => html`
   <li>
     <a class="card-action" href=${actionHref('tel:', m.MobilPhone)}
-      ><ion-icon name="call" aria-hidden="true"></ion-icon>Ring <bdi>${m.Firstname}</bdi></a
+      ><ion-icon name="call" aria-hidden="true"></ion-icon
+      ><span>Ring <bdi>${m.Firstname}</bdi></span></a
     >
   </li>
   <li>
