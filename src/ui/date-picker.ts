@@ -46,6 +46,7 @@ export function attachDatePicker(field: HTMLInputElement, options: DatePickerOpt
       side="bottom"
       alignment="start"
       .animated=${false}
+      css-class="date-picker-popover"
       .keepContentsMounted=${true}
       .htmlAttributes=${{ role: 'dialog', 'aria-label': fieldName(field) }}
     >

@@ -40,6 +40,16 @@ export async function overflowingText(page: Page): Promise<string[]> {
         }
         return;
       }
+      const clips = style.overflowX === 'hidden' || style.overflowX === 'clip';
+      if (clips && el.scrollWidth > el.clientWidth + 1 && !el.closest('.swiper')) {
+        const cut = (el.textContent ?? '').trim();
+        if (cut !== '') {
+          found.push(
+            `${name(el)}: "${cut.slice(0, 40)}" is cut at the side (${el.scrollWidth} > ${el.clientWidth} px)`,
+          );
+        }
+        return;
+      }
       const text = ownText(el);
       if (text === '' || style.display.startsWith('inline')) return;
       const hides = style.overflowY !== 'visible' && style.overflowY !== 'auto';
@@ -47,9 +57,15 @@ export async function overflowingText(page: Page): Promise<string[]> {
         found.push(`${name(el)}: "${text.slice(0, 40)}" is wider than its box`);
       } else if (hides && el.scrollHeight > el.clientHeight + 1) {
         found.push(`${name(el)}: "${text.slice(0, 40)}" is cut at the bottom`);
-      } else if (el.getBoundingClientRect().right > window.innerWidth + 1) {
+      } else if (runsPastEdge(el)) {
         found.push(`${name(el)}: "${text.slice(0, 40)}" runs past the screen's edge`);
       }
+    };
+    // Starts on the screen and ends past its edge (a month scrolled out of
+    // the calendar's view lies wholly beyond it and is not seen).
+    const runsPastEdge = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return box.left < window.innerWidth && box.right > window.innerWidth + 1;
     };
     const walk = (root: Element | ShadowRoot) => {
       for (const el of root.querySelectorAll('*')) {
