@@ -32,7 +32,8 @@ export async function overflowingText(page: Page): Promise<string[]> {
       if (!(el instanceof HTMLElement) || !seen(el)) return;
       const style = getComputedStyle(el);
       if (el instanceof HTMLInputElement && el.placeholder && el.value === '' && canvas) {
-        canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const hint = getComputedStyle(el, '::placeholder');
+        canvas.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
         const room =
           el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
         if (canvas.measureText(el.placeholder).width > room + 1) {
@@ -40,8 +41,10 @@ export async function overflowingText(page: Page): Promise<string[]> {
         }
         return;
       }
+      // A box that cuts its own text, or ends it in an ellipsis.
       const clips = style.overflowX === 'hidden' || style.overflowX === 'clip';
-      if (clips && el.scrollWidth > el.clientWidth + 1 && !el.closest('.swiper')) {
+      const cutsText = ownText(el) !== '' || style.textOverflow === 'ellipsis';
+      if (clips && cutsText && el.scrollWidth > el.clientWidth + 1 && !el.closest('.swiper')) {
         const cut = (el.textContent ?? '').trim();
         if (cut !== '') {
           found.push(
