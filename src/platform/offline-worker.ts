@@ -5,7 +5,9 @@
 import { log } from '../base/log';
 
 export function registerOfflineWorker(win: Window = window): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in win.navigator)) return;
+  // The dev server builds no worker. (The build's mode, not PROD: a build
+  // run from the test runner has NODE_ENV=test.)
+  if (import.meta.env.MODE === 'development' || !('serviceWorker' in win.navigator)) return;
   const register = () => {
     win.navigator.serviceWorker
       .register('./sw.js', { scope: './' })
