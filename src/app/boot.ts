@@ -76,7 +76,7 @@ export function prepareScreens(root: HTMLElement, idle?: IdleHost): PreparedScre
 
 export function boot(options: BootOptions): AppContext {
   const { loop } = options;
-  const mode = decideRunMode(options.shell.startAddress);
+  const mode = decideRunMode(options.shell.startAddress, options.shell.native === true);
   const analytics = new AnalyticsHook(options.analytics, mode);
   const app = createApp(options.shell, mode, analytics, options.settings.analytics_account_id);
   const message = (text: string) => loop.hold(options.messageBox.show(text), 'user');

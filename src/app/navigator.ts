@@ -151,6 +151,11 @@ export class Navigator {
     this.request({ target, kind: 'gate' });
   }
 
+  /** Whether `goBack` has a screen to go back to (counting changes still to come). */
+  canGoBack(): boolean {
+    return this.stack.length >= 2 || this.pending.length > 0;
+  }
+
   /** One step back in the screen history. */
   goBack(): void {
     if (this.stack.length < 2 && this.pending.length === 0) return;

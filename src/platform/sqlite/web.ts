@@ -1,6 +1,7 @@
 // The local database in the browser: SQLite in a dedicated worker, reached
 // by messages. The handle is there at once; transactions wait for the open.
 
+import { afterFirstPaint } from '../../base/after-paint';
 import { log } from '../../base/log';
 import type { Thread } from '../../base/thread';
 import { PERF, perfMarkAt } from '../../base/perf-marks';
@@ -123,23 +124,6 @@ class WorkerChannel implements EngineChannel {
     this.waiters.delete(id);
     return waiter;
   }
-}
-
-/** How long a page that paints nothing (a hidden tab) waits before it starts the worker. */
-const UNPAINTED_START_MS = 2000;
-
-/** Runs `task` once, after the next frame has been painted. */
-function afterFirstPaint(task: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(once, 0));
-  }
-  setTimeout(once, UNPAINTED_START_MS);
 }
 
 /**
