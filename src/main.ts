@@ -50,6 +50,8 @@ async function main(): Promise<void> {
     window,
     idle: window,
   });
+  // The page's own picture of the first screen gives way to the screen.
+  root.querySelector('[data-first-paint]')?.remove();
   // A logout in another tab of the app is followed here.
   followLogoutElsewhere(ctx, window);
 }
