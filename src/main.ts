@@ -12,6 +12,7 @@ import { webShell } from './platform/shell';
 import { openWebDatabase } from './platform/sqlite/web';
 import { MemoryStore } from './platform/stores';
 import { browserHost, vcardContacts } from './platform/vcard-contacts';
+import { hasCredentials } from './membership/login-status';
 import { followLogoutElsewhere } from './membership/logout-elsewhere';
 import { openMemberDatabase } from './register/open-member-database';
 import { buildSettings } from './service/settings';
@@ -43,7 +44,16 @@ async function main(): Promise<void> {
     messageBox: domMessageBox(),
     loading: domLoadingIndicator(),
     transitions: webTransitions(),
-    openDatabase: (ctx) => openMemberDatabase(ctx, openWebDatabase),
+    // A member's register is opened as soon as the first screen is painted;
+    // a visitor's browser fetches the database engine only when it is needed.
+    openDatabase: (ctx) =>
+      openMemberDatabase(ctx, (loop, options) =>
+        openWebDatabase(
+          loop,
+          options,
+          hasCredentials(credential) ? 'after-first-paint' : 'on-need',
+        ),
+      ),
     contacts: vcardContacts(browserHost()),
     calendar: icalCalendar(browserHost(), () => new Date()),
     history: window.history,
