@@ -3,6 +3,7 @@
 // analytics, instant transitions and a history of its own. A test drives it
 // as a member would and reads what the screen shows.
 
+import { LATER_FEATURES } from '../app/later-features';
 import { boot } from '../app/boot';
 import type { AppContext } from '../app/context';
 import type { Feature } from '../app/feature';
@@ -157,6 +158,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       options.articles === 'service'
         ? options.fetch
         : quietArticles(options.fetch ?? ((input, init) => fetch(input, init))),
+    later: LATER_FEATURES,
     features: options.features,
   });
 

@@ -1,20 +1,15 @@
 // The first visit in Chromium: a visitor's front page is drawn without the
 // database engine, whose worker script and WebAssembly file the page fetches
-// only once a search needs them; a member who keeps a register gets the
-// engine started right after the first screen, before any search.
+// only once the member tab or a search needs them; a logged-in member gets
+// the engine started right after the first screen, before any search. The
+// front page's initial JavaScript (before any dynamic import) is checked on
+// the build under test.
 
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { SEARCH_FIELD } from '../../src/search/search-selectors';
-import {
-  logInAsDemo,
-  openApp,
-  screen,
-  shownTab,
-  standinMembers,
-  useApp,
-  waitForScreen,
-} from './fixture';
+import { initialScripts } from '../../bench/initial-js';
+import { appUrl, logInAsDemo, openApp, screen, shownTab, useApp, waitForScreen } from './fixture';
 
 const app = useApp({ open: false });
 
@@ -34,37 +29,46 @@ function databaseRequests(context: BrowserContext): string[] {
 /** Longer than the engine's latest start after the first paint. */
 const SETTLE_MS = 3000;
 
+/** Whether the page has asked for the database worker's script. */
+const workerRequested = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((entry) => /\/worker-[\w-]+\.js$/.test(entry.name)),
+  );
+
 describe('the first visit', () => {
-  it('fetches no database engine for a visitor until a search needs it', async () => {
+  it('loads at most 100 kB of gzipped JavaScript before its first dynamic import', async () => {
+    const page = `${appUrl()}index.html`;
+    const scripts = initialScripts(await (await fetch(page)).text());
+    expect(scripts.some((file) => /^assets\/index-/.test(file))).toBe(true);
+    let gzipped = 0;
+    for (const file of scripts) {
+      const bytes = Buffer.from(await (await fetch(new URL(file, page))).arrayBuffer());
+      gzipped += gzipSync(bytes, { level: 9 }).length;
+    }
+    expect(gzipped).toBeLessThanOrEqual(100_000);
+  });
+
+  it("fetches no database engine for a visitor's front page; the member tab starts it", async () => {
     const fetched = databaseRequests(app.context);
     app.page = await openApp(app.context);
     await screen(app.page, 'Frontpage').locator('.front-logo').waitFor();
     await app.page.waitForTimeout(SETTLE_MS);
-    // Around the site as a visitor: news, the member tab's gate.
     await shownTab(app.page, 2).click();
     await waitForScreen(app.page, 'Nyheter');
+    expect(fetched).toEqual([]);
+    expect(await workerRequested(app.page)).toBe(false);
+
     await shownTab(app.page, 5).click();
     await waitForScreen(app.page, 'ikkeinnlogget');
-    expect(fetched).toEqual([]);
-
-    await logInAsDemo(app.page);
-    expect(fetched).toEqual([]);
-    await shownTab(app.page, 5).click();
-    await waitForScreen(app.page, 'medlemsliste');
-    const [member] = await standinMembers();
-    await screen(app.page, 'medlemsliste')
-      .locator(SEARCH_FIELD)
-      .fill(`${member.Firstname} ${member.Lastname}`);
-    // The first search loads the register into the database.
-    await waitForScreen(app.page, 'databaseside');
-    await app.page.locator('.progress-overlay').waitFor({ state: 'hidden', timeout: 10_000 });
-    expect(fetched.some((path) => path.includes('/worker-'))).toBe(true);
+    await expect.poll(() => workerRequested(app.page)).toBe(true);
   });
 
   it('starts the engine for a logged-in member after the first screen, before a search', async () => {
-    const fetched = databaseRequests(app.context);
+    await logInAsDemo(app.page);
     await app.page.reload();
     await waitForScreen(app.page, 'Frontpage');
-    await expect.poll(() => fetched.some((path) => path.includes('/worker-'))).toBe(true);
+    await expect.poll(() => workerRequested(app.page)).toBe(true);
   });
 });

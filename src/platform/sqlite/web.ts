@@ -20,7 +20,13 @@ import { BufferPool } from './run-buffers';
 import { ChannelDatabase } from './transactions';
 
 export type WebDatabase =
-  { db: SqlDatabase; status: Promise<OpenStatus> } | { db: undefined; status: 'unsupported' };
+  | {
+      db: SqlDatabase;
+      status: Promise<OpenStatus>;
+      /** Starts the worker now, if it has not started. */
+      start(): void;
+    }
+  | { db: undefined; status: 'unsupported' };
 
 type PagedListener = (resultId: number, total: number, error?: EngineFailure) => void;
 
@@ -182,7 +188,7 @@ export function openWebDatabase(
   const db = new ChannelDatabase(loop, channel, status);
   if (start === 'after-first-paint') {
     afterFirstPaint(() => channel.start());
-    return { db, status };
+    return { db, status, start: () => channel.start() };
   }
   let needed = false;
   setTimeout(() => (needed = true), 0);
@@ -201,5 +207,6 @@ export function openWebDatabase(
       },
     },
     status,
+    start: () => channel.start(),
   };
 }
