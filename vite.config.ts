@@ -55,11 +55,31 @@ function startStoresEarly(): Plugin {
   };
 }
 
+// The app's stylesheet does not hold up the page's first paint (the page's
+// own picture of the first screen has its styles inline): it is linked for
+// print, which blocks nothing, and the app switches it on and waits for it
+// before it shows its first screen (src/ui/deferred-styles.ts).
+function stylesAfterFirstPaint(): Plugin {
+  return {
+    name: 'styles-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"([^>]*)>/g,
+          '<link rel="stylesheet" media="print" data-deferred-styles$1>',
+        ),
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     contentPolicyMeta(contentSecurityPolicy(settings)),
     startStoresEarly(),
+    stylesAfterFirstPaint(),
     VitePWA(offlineShellOptions()),
   ],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },

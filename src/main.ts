@@ -17,6 +17,7 @@ import { followLogoutElsewhere } from './membership/logout-elsewhere';
 import { openMemberDatabase } from './register/open-member-database';
 import { buildSettings } from './service/settings';
 import { domLoadingIndicator } from './ui/loading-indicator';
+import { switchOnStyles } from './ui/deferred-styles';
 import { domMessageBox } from './ui/message-box';
 import { setupToolkit } from './ui/toolkit';
 
@@ -37,10 +38,12 @@ async function main(): Promise<void> {
   // before the first screen, and the toolkit's widgets are defined before
   // the features render them.
   // The later screens' features come in a chunk of their own, fetched at once.
+  // The app's stylesheet is there before the first screen shows.
   const [{ persistent, credential }, , { LATER_FEATURES }] = await Promise.all([
     startStores,
     toolkit,
     import('./app/later-features'),
+    switchOnStyles(document),
   ]);
   let startEngine = () => undefined as void;
   const ctx = boot({
