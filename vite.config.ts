@@ -55,6 +55,25 @@ function startStoresEarly(): Plugin {
   };
 }
 
+// The app's stylesheet does not hold up the page's first paint (the page's
+// own picture of the first screen has its styles inline): it is linked for
+// print, which blocks nothing, and the app switches it on and waits for it
+// before it shows its first screen (src/ui/deferred-styles.ts).
+function stylesAfterFirstPaint(): Plugin {
+  return {
+    name: 'styles-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"([^>]*)>/g,
+          '<link rel="stylesheet" media="print" data-deferred-styles$1>',
+        ),
+    },
+  };
+}
+
 // `vite build --mode shell` builds the app for the phone shell (into
 // dist-shell/, which capacitor.config.ts names): its files are on the phone
 // already, so there is no service worker, no worker registration and no web
@@ -64,6 +83,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     contentPolicyMeta(contentSecurityPolicy(settings)),
     startStoresEarly(),
+    stylesAfterFirstPaint(),
     ...(mode === 'shell' ? [] : [VitePWA(offlineShellOptions())]),
   ],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },

@@ -44,7 +44,13 @@ export function renderFrontPage(
 ): FrontPageView {
   render(
     html`<div class="front-page">
-      <img class="front-logo" src="images/logo.svg" alt="Vavuz Hjultunforening" />
+      <img
+        class="front-logo"
+        src="images/logo.svg"
+        width="400"
+        height="120"
+        alt="Vavuz Hjultunforening"
+      />
       <h2 class="front-greeting">
         Velkommen til<br />${softHyphenated('Revudire\u00advavo\u00adduzuvs mobilapp')}
       </h2>
