@@ -4,6 +4,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { MemberRow } from '../register/member-table';
 import { percentEncode } from '../service/encode';
 import { capitalise } from '../ui/capitalise';
+import { softHyphenated } from '../ui/soft-hyphens';
 import './member-card.css';
 
 export type CardMember = Pick<
@@ -45,7 +46,7 @@ export interface MemberCardView {
 // that a right-to-left mark in it turns nothing around but the value.
 const line = (label: string, value: string) =>
   html`<tr>
-    <th scope="row">${label}</th>
+    <th scope="row">${softHyphenated(label)}</th>
     <td><bdi>${value}</bdi></td>
   </tr>`;
 
@@ -60,7 +61,7 @@ const block = (m: CardMember) =>
     </thead>
     <tbody>
       ${line('Sted:', capitalise(m.Location.toLowerCase()))}
-      ${line('Kommune:', capitalise(m.County.toLowerCase()))} ${line('Fylke:', m.State)}
+      ${line('Kom\u00admune:', capitalise(m.County.toLowerCase()))} ${line('Fylke:', m.State)}
       ${line('Medlem:', m.MemberNo)} ${line('Medlem siden:', m.EnterDate)}
     </tbody>
   </table>`;
