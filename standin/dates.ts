@@ -1,6 +1,7 @@
 // Date texts as the service writes and reads them.
 
-const months = [
+/** The month names of the service's date texts. */
+export const SERVICE_MONTHS = [
   'January',
   'February',
   'March',
@@ -20,9 +21,15 @@ const two = (n: number): string => String(n).padStart(2, '0');
 /** "May, 14 2026 18:00:00", in local time. */
 export function serviceDateText(date: Date): string {
   return (
-    `${months[date.getMonth()]}, ${two(date.getDate())} ${date.getFullYear()} ` +
+    `${SERVICE_MONTHS[date.getMonth()]}, ${two(date.getDate())} ${date.getFullYear()} ` +
     `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
   );
+}
+
+/** "January, 14 2027 19:30:00" for a day (YYYY-MM-DD) and a time of day, as written. */
+export function serviceDateOf(day: string, time: string): string {
+  const [year, month, date] = day.split('-');
+  return `${SERVICE_MONTHS[Number(month) - 1]}, ${date} ${year} ${time}`;
 }
 
 /** "2026-05-14", in local time. */

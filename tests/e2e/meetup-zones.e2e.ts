@@ -14,6 +14,7 @@ import {
   MEETUP_GROUPS,
   meetupEntry,
 } from '../../src/meetups/meetup-selectors';
+import { SERVICE_MONTHS } from '../../standin/dates';
 import {
   launchBrowser,
   logInAsDemo,
@@ -26,21 +27,6 @@ import {
   waitForScreen,
 } from './fixture';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 interface ServiceTime {
   day: string;
   clock: string;
@@ -51,7 +37,11 @@ interface ServiceTime {
 function serviceTime(text: string): ServiceTime {
   const match = /^(\w+), (\d+) (\d{4}) (\d\d):(\d\d):(\d\d)$/.exec(text);
   if (!match) throw new Error(`not a service date: ${text}`);
-  const [year, month, date] = [Number(match[3]), MONTHS.indexOf(match[1]), Number(match[2])];
+  const [year, month, date] = [
+    Number(match[3]),
+    SERVICE_MONTHS.indexOf(match[1]),
+    Number(match[2]),
+  ];
   const [hours, minutes] = [Number(match[4]), Number(match[5])];
   const two = (n: number) => String(n).padStart(2, '0');
   return {

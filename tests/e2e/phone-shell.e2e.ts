@@ -11,6 +11,7 @@ import {
   MEETUP_GROUPS,
 } from '../../src/meetups/meetup-selectors';
 import { memberEntry, SEARCH_FIELD } from '../../src/search/search-selectors';
+import { serviceDateOf } from '../../standin/dates';
 import type { MemberRecord } from '../../standin/members';
 import {
   appUrl,
@@ -214,26 +215,6 @@ describe('the app in the Android shell', () => {
   });
 });
 
-/** The service's date text, "January, 14 2027 19:30:00" (Norwegian wall-clock time). */
-function serviceDate(day: string, time: string): string {
-  const months = [
-    'January',
-    'February',
-    'March',
-    'April',
-    'May',
-    'June',
-    'July',
-    'August',
-    'September',
-    'October',
-    'November',
-    'December',
-  ];
-  const [year, month, date] = day.split('-');
-  return `${months[Number(month) - 1]}, ${date} ${year} ${time}`;
-}
-
 describe('"Legg til i kalender" in the Android shell, the phone in another time zone', () => {
   const phone = new ScriptedPhone();
   let page: Page;
@@ -307,7 +288,7 @@ describe('"Legg til i kalender" in the Android shell, the phone in another time 
   ])(
     'hands the editor a meet-up at %s as the Norwegian instants',
     async (_, day, from, to, start, end) => {
-      const prompt = await openMeetupAt(serviceDate(day, from), serviceDate(day, to));
+      const prompt = await openMeetupAt(serviceDateOf(day, from), serviceDateOf(day, to));
       expect(prompt).toMatchObject({
         isAllDay: false,
         startDate: Date.parse(start),
@@ -322,8 +303,8 @@ describe('"Legg til i kalender" in the Android shell, the phone in another time 
     // Two days without a time of day (a start equal to its end would stay a
     // point in time).
     const prompt = await openMeetupAt(
-      serviceDate('2027-05-17', '00:00:00'),
-      serviceDate('2027-05-18', '00:00:00'),
+      serviceDateOf('2027-05-17', '00:00:00'),
+      serviceDateOf('2027-05-18', '00:00:00'),
     );
     // All-day days are the phone's own days: midnight in the phone's zone.
     expect(prompt).toMatchObject({
