@@ -6,13 +6,13 @@
 
 import type { AppContext } from '../app/context';
 import type { SqlTransaction } from '../platform/sql';
-import { BOUNDED_CACHE, DROP_TABLE_IF_EXISTS } from './member-table';
+import { BOUNDED_CACHE, DROP_REGISTER } from './member-table';
 
 export const SECURE_DELETE = 'PRAGMA secure_delete = ON';
 
 /** The drop that the reset and both logouts erase with. */
 export function dropMemberTableIfExists(tx: SqlTransaction): void {
-  tx.executeSql(DROP_TABLE_IF_EXISTS);
+  for (const sql of DROP_REGISTER) tx.executeSql(sql);
 }
 
 /**

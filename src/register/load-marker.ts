@@ -10,7 +10,7 @@
 // as unmarked and are left as they are.
 
 import type { SqlDatabase, SqlTransaction } from '../platform/sql';
-import { DROP_TABLE_IF_EXISTS } from './member-table';
+import { DROP_REGISTER } from './member-table';
 
 const LOAD_BEGUN = 1;
 const LOAD_FINISHED = 2;
@@ -22,7 +22,7 @@ const READ_MARK = 'PRAGMA user_version';
 function dropUnfinished(tx: SqlTransaction): void {
   tx.executeSql(READ_MARK, [], (inner, result) => {
     const mark = result.rows.length > 0 ? Number(result.rows.item(0).user_version) : 0;
-    if (mark === LOAD_BEGUN) inner.executeSql(DROP_TABLE_IF_EXISTS);
+    if (mark === LOAD_BEGUN) for (const sql of DROP_REGISTER) inner.executeSql(sql);
   });
 }
 

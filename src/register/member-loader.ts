@@ -16,7 +16,7 @@ import type { RecordStream } from '../service/record-stream';
 import type { StatusWord } from '../service/status-word';
 import { ProgressOverlay } from '../ui/progress-overlay';
 import { MARK_LOAD_BEGUN, MARK_LOAD_FINISHED } from './load-marker';
-import { CREATE_TABLE, DROP_TABLE_IF_EXISTS, MEMBER_INDEXES } from './member-table';
+import { CREATE_TABLE, DROP_REGISTER, MEMBER_INDEXES } from './member-table';
 import { ProgressValues } from './progress-values';
 import { RecordPass, type PassOutcome } from './record-pass';
 import type { StatusAreas } from './register-screens';
@@ -59,6 +59,10 @@ export interface MemberLoader {
   createAndPopulateDB(): void;
 }
 
+const dropMemberTable = (tx: SqlTransaction) => {
+  for (const sql of DROP_REGISTER) tx.executeSql(sql);
+};
+
 export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): MemberLoader {
   const { loop, nav } = ctx;
   const transactionError = createTransactionError(nav);
@@ -69,7 +73,7 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
   const superseded = (load: Load) => load.showing !== showings;
 
   function createTable(tx: SqlTransaction): void {
-    tx.executeSql(DROP_TABLE_IF_EXISTS);
+    dropMemberTable(tx);
     tx.executeSql(CREATE_TABLE, [], transactionSuccess, transactionError);
     tx.executeSql(MARK_LOAD_BEGUN);
   }
@@ -119,7 +123,7 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
       load.failed = true;
       load.told = true;
       await ctx.message(DOWNLOAD_FAILED + pass);
-      tx.executeSql(DROP_TABLE_IF_EXISTS);
+      dropMemberTable(tx);
       return;
     }
     if (pass.complete) {
@@ -157,7 +161,7 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
     // Drop the table the create left empty, unless a later load has begun since.
     ctx.db?.transaction(
       (tx) => {
-        if (begun === load.begun) tx.executeSql(DROP_TABLE_IF_EXISTS);
+        if (begun === load.begun) dropMemberTable(tx);
       },
       transactionErrorForTransaction,
       transactionSuccess,

@@ -29,6 +29,9 @@ import {
 let h: Harness;
 afterEach(() => h?.stop());
 
+const withAndWithoutIndexes = <T extends object>(cases: T[]) =>
+  cases.flatMap((c) => [false, true].map((indexes) => ({ ...c, indexes })));
+
 const loadingShown = () => h.findAll('.search-entries .list-loading').length === 1;
 const searchMembers = () => memberNos(h, SEARCH_MEMBER_ENTRIES);
 const persons = () => memberNos(h, PERSON_ENTRIES);
@@ -39,114 +42,118 @@ const shown = (selector: string) => {
 
 describe('member search: modes, state over a run and the queries', () => {
   // Each case picks modes in order in a fresh run, then types; the entries
-  // must be what SQLite returns for the statement and pattern.
-  it.each([
-    {
-      name: 'at the start, four characters anywhere in the full name',
-      modes: [],
-      text: 'ordm',
-      sql: NAME_QUERY,
-      pattern: '%ordm%',
-      expected: ['1001', '2001'],
-    },
-    {
-      name: 'Ola Nordmann after a mode change and back to the name mode: the middle finds nothing',
-      modes: ['medlemslistenr', 'medlemslistefn'],
-      text: 'ordm',
-      sql: NAME_QUERY,
-      pattern: 'ordm%',
-      expected: ['2001'],
-    },
-    {
-      name: 'Ola Nordmann after a mode change: first name, blank, first letter of the last name',
-      modes: ['medlemslistestedkommune', 'medlemslistefn'],
-      text: 'Ola N',
-      sql: NAME_QUERY,
-      pattern: 'Ola N%',
-      expected: ['1001', '2001'],
-    },
-    {
-      name: 'picking the name mode shown as selected at the start changes nothing',
-      modes: ['medlemslistefn'],
-      text: 'ordm',
-      sql: NAME_QUERY,
-      pattern: '%ordm%',
-      expected: ['1001', '2001'],
-    },
-    {
-      name: 'the name mode after the municipality mode queries from the second character',
-      modes: ['medlemslistekommune', 'medlemslistefn'],
-      text: 'Pe',
-      sql: NAME_QUERY,
-      pattern: 'Pe%',
-      expected: ['1003', '2001'],
-    },
-    {
-      name: 'a name beginning with a zero is no match, one with another digit matches every pattern',
-      modes: ['medlemslistenr', 'medlemslistefn'],
-      text: 'Kari',
-      sql: NAME_QUERY,
-      pattern: 'Kari%',
-      expected: ['1002', '2001'],
-    },
-    {
-      name: 'a typed % makes the empty prefix match anywhere',
-      modes: ['medlemslistenr', 'medlemslistefn'],
-      text: '%mann',
-      sql: NAME_QUERY,
-      pattern: '%mann%',
-      expected: ['1001', '2001'],
-    },
-    {
-      name: 'æ, ø and å match only in the same case',
-      modes: ['medlemslistenr', 'medlemslistefn'],
-      text: 'åse L',
-      sql: NAME_QUERY,
-      pattern: 'åse L%',
-      expected: ['2001'],
-    },
-    {
-      name: 'member number, from the beginning',
-      modes: ['medlemslistenr'],
-      text: '1001',
-      sql: NUMBER_QUERY,
-      pattern: '1001%',
-      expected: ['1001'],
-    },
-    {
-      name: 'place directly followed by the municipality',
-      modes: ['medlemslistestedkommune'],
-      text: 'sandsuldal',
-      sql: PLACE_MUNICIPALITY_QUERY,
-      pattern: 'sandsuldal%',
-      expected: ['1003'],
-    },
-    {
-      name: 'place and municipality with a blank between finds nothing',
-      modes: ['medlemslistestedkommune'],
-      text: 'sand suldal',
-      sql: PLACE_MUNICIPALITY_QUERY,
-      pattern: 'sand suldal%',
-      expected: [],
-    },
-    {
-      name: 'a capital Ø finds nothing where the stored place has ø',
-      modes: ['medlemslistestedkommune'],
-      text: 'Øvre',
-      sql: PLACE_MUNICIPALITY_QUERY,
-      pattern: 'Øvre%',
-      expected: [],
-    },
-    {
-      name: 'ordering: digits, capitals, small letters, then Å and Ø',
-      modes: ['medlemslistestedkommune'],
-      text: '%%%',
-      sql: PLACE_MUNICIPALITY_QUERY,
-      pattern: '%%%%',
-      expected: ['3001', '1002', '1001', '1003', '2001', '1007', '1006', '1004', '1005'],
-    },
-  ])('$name', async ({ modes, text, sql, pattern, expected }) => {
-    h = await startSearchApp();
+  // must be what SQLite returns for the statement and pattern, on a register
+  // with the load's indexes (the name and number searches answered from the
+  // text index) and on one without them.
+  it.each(
+    withAndWithoutIndexes([
+      {
+        name: 'at the start, four characters anywhere in the full name',
+        modes: [],
+        text: 'ordm',
+        sql: NAME_QUERY,
+        pattern: '%ordm%',
+        expected: ['1001', '2001'],
+      },
+      {
+        name: 'Ola Nordmann after a mode change and back to the name mode: the middle finds nothing',
+        modes: ['medlemslistenr', 'medlemslistefn'],
+        text: 'ordm',
+        sql: NAME_QUERY,
+        pattern: 'ordm%',
+        expected: ['2001'],
+      },
+      {
+        name: 'Ola Nordmann after a mode change: first name, blank, first letter of the last name',
+        modes: ['medlemslistestedkommune', 'medlemslistefn'],
+        text: 'Ola N',
+        sql: NAME_QUERY,
+        pattern: 'Ola N%',
+        expected: ['1001', '2001'],
+      },
+      {
+        name: 'picking the name mode shown as selected at the start changes nothing',
+        modes: ['medlemslistefn'],
+        text: 'ordm',
+        sql: NAME_QUERY,
+        pattern: '%ordm%',
+        expected: ['1001', '2001'],
+      },
+      {
+        name: 'the name mode after the municipality mode queries from the second character',
+        modes: ['medlemslistekommune', 'medlemslistefn'],
+        text: 'Pe',
+        sql: NAME_QUERY,
+        pattern: 'Pe%',
+        expected: ['1003', '2001'],
+      },
+      {
+        name: 'a name beginning with a zero is no match, one with another digit matches every pattern',
+        modes: ['medlemslistenr', 'medlemslistefn'],
+        text: 'Kari',
+        sql: NAME_QUERY,
+        pattern: 'Kari%',
+        expected: ['1002', '2001'],
+      },
+      {
+        name: 'a typed % makes the empty prefix match anywhere',
+        modes: ['medlemslistenr', 'medlemslistefn'],
+        text: '%mann',
+        sql: NAME_QUERY,
+        pattern: '%mann%',
+        expected: ['1001', '2001'],
+      },
+      {
+        name: 'æ, ø and å match only in the same case',
+        modes: ['medlemslistenr', 'medlemslistefn'],
+        text: 'åse L',
+        sql: NAME_QUERY,
+        pattern: 'åse L%',
+        expected: ['2001'],
+      },
+      {
+        name: 'member number, from the beginning',
+        modes: ['medlemslistenr'],
+        text: '1001',
+        sql: NUMBER_QUERY,
+        pattern: '1001%',
+        expected: ['1001'],
+      },
+      {
+        name: 'place directly followed by the municipality',
+        modes: ['medlemslistestedkommune'],
+        text: 'sandsuldal',
+        sql: PLACE_MUNICIPALITY_QUERY,
+        pattern: 'sandsuldal%',
+        expected: ['1003'],
+      },
+      {
+        name: 'place and municipality with a blank between finds nothing',
+        modes: ['medlemslistestedkommune'],
+        text: 'sand suldal',
+        sql: PLACE_MUNICIPALITY_QUERY,
+        pattern: 'sand suldal%',
+        expected: [],
+      },
+      {
+        name: 'a capital Ø finds nothing where the stored place has ø',
+        modes: ['medlemslistestedkommune'],
+        text: 'Øvre',
+        sql: PLACE_MUNICIPALITY_QUERY,
+        pattern: 'Øvre%',
+        expected: [],
+      },
+      {
+        name: 'ordering: digits, capitals, small letters, then Å and Ø',
+        modes: ['medlemslistestedkommune'],
+        text: '%%%',
+        sql: PLACE_MUNICIPALITY_QUERY,
+        pattern: '%%%%',
+        expected: ['3001', '1002', '1001', '1003', '2001', '1007', '1006', '1004', '1005'],
+      },
+    ]),
+  )('$name (indexes: $indexes)', async ({ modes, text, sql, pattern, expected, indexes }) => {
+    h = await startSearchApp({ indexes });
     await openSearch(h);
     for (const mode of modes) await pickMode(h, mode);
     await typeText(h, text);

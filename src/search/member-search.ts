@@ -26,7 +26,8 @@ import {
   isSearchMode,
   type SearchMode,
 } from './search-modes';
-import { REGISTER_VERSION_QUERY, SearchNarrowing } from './search-narrowing';
+import { REGISTER_STATE_QUERY, fewCandidates, planIndexedSearch } from './indexed-search';
+import { SearchNarrowing } from './search-narrowing';
 import { choosePlace, chosenPlace, initialSearchState, type SearchState } from './search-state';
 import {
   renderSearchView,
@@ -193,9 +194,12 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
     });
   }
 
-  // A member query, narrowed to the rows of the last whole result where that
-  // holds the answer; the register's version is read in the same transaction
-  // and kept with the rows, and where it has changed the whole query runs.
+  // A member query, narrowed to the rows of the last whole result where
+  // that holds the answer; else answered from the register's text index
+  // where the register has it and the pattern and the count of candidates
+  // allow; else run whole. The register's version and indexes are read first
+  // in the same transaction, and the version is kept with the rows; where it
+  // has changed since the narrowed rows, the narrowing's answer is dropped.
   function searchNarrowing(
     tx: SqlTransaction,
     query: string,
@@ -203,40 +207,61 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
     show: (rows: SqlRows) => void,
   ): void {
     const narrowed = narrowing.plan(query, pattern);
+    const indexed = planIndexedSearch(query, pattern);
     let version = '';
     let stale = false;
     const received = (rows: SqlRows) => {
       if (isPaged(rows)) narrowing.remember(query, pattern, version, rows);
       show(rows);
     };
-    const whole = (t: SqlTransaction) =>
-      runQuery(t, query, [pattern], SEARCH_SLOT, received, transactionError);
+    const read = (t: SqlTransaction, sql: string, params: readonly SqlValue[]) =>
+      runQuery(t, sql, params, SEARCH_SLOT, received, transactionError);
+    const unnarrowed = (t: SqlTransaction, hasIndex: boolean) => {
+      if (!indexed || !hasIndex) {
+        read(t, query, [pattern]);
+        return;
+      }
+      t.executeSql(
+        indexed.count,
+        indexed.countParams,
+        (t2, result) => {
+          if (fewCandidates(result.rows.item(0).candidates)) read(t2, indexed.sql, indexed.params);
+          else read(t2, query, [pattern]);
+        },
+        transactionError,
+      );
+    };
     tx.executeSql(
-      REGISTER_VERSION_QUERY,
+      REGISTER_STATE_QUERY,
       [],
       (t, result) => {
-        version = String(result.rows.item(0).version);
+        const row = result.rows.item(0);
+        version = String(row.version);
+        const hasIndex = Number(row.indexed) === 1;
         if (narrowed && narrowed.version !== version) {
           stale = true;
-          whole(t);
+          unnarrowed(t, hasIndex);
+        } else if (!narrowed && indexed) {
+          unnarrowed(t, hasIndex);
         }
       },
       transactionError,
     );
-    if (!narrowed) {
-      whole(tx);
-      return;
+    if (narrowed) {
+      runQuery(
+        tx,
+        narrowed.sql,
+        narrowed.params,
+        SEARCH_SLOT,
+        (rows) => {
+          if (!stale) received(rows);
+        },
+        transactionError,
+      );
+    } else if (!indexed) {
+      // Nothing to wait for: the whole statement goes in the same batch.
+      read(tx, query, [pattern]);
     }
-    runQuery(
-      tx,
-      narrowed.sql,
-      narrowed.params,
-      SEARCH_SLOT,
-      (rows) => {
-        if (!stale) received(rows);
-      },
-      transactionError,
-    );
   }
 
   function placeChosen(place: string): void {

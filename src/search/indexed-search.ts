@@ -1,0 +1,85 @@
+// Name and number searches answered from the register's text index. The
+// name statement's rows are the rows whose FirstLastName matches the pattern
+// together with the rows whose first or last name reads as a number other
+// than 0 (the bare column is a term of its OR); the number statement's are
+// the rows whose MemberNo matches. The text index finds the first set for a
+// pattern with three or more characters in a row between its wildcards, and
+// a partial index holds the second. The statement itself, restricted to
+// those rows, then gives exactly its rows; the paging wrapper sorts them in
+// the same order. For a pattern that many rows match, reading the statement
+// in its own order to the first screenful is the quicker way, so the
+// candidates are counted first, up to a bound.
+
+import { TEXT_INDEX, TRUE_NAMES_INDEX } from '../register/member-table';
+import type { SqlValue } from '../platform/sql';
+import { NAME_QUERY, NUMBER_QUERY } from './search-modes';
+import { REGISTER_VERSION } from './search-narrowing';
+
+/** Candidates up to which the restricted statement is the quicker way to a first screenful. */
+export const CANDIDATES_AT_MOST = 1000;
+
+/** 1 where the register has both indexes that answer the searches, else 0. */
+export const TEXT_INDEX_PRESENT = `(SELECT count(*) = 2 FROM sqlite_schema WHERE name IN ('${TEXT_INDEX}', '${TRUE_NAMES_INDEX}'))`;
+
+/**
+ * The register's version (see search-narrowing.ts) and whether it has the
+ * indexes, read first in a search's transaction: a statement that names an
+ * index the register lacks would fail.
+ */
+export const REGISTER_STATE_QUERY = `SELECT ${REGISTER_VERSION} AS version, ${TEXT_INDEX_PRESENT} AS indexed`;
+
+/** The fewest characters in a row that the trigram index can look up. */
+const TRIGRAM = 3;
+
+const TRUE_NAMES = `SELECT id FROM MEDLEMMERTABELL INDEXED BY ${TRUE_NAMES_INDEX} WHERE (Firstname or Lastname)`;
+
+/** The row ids among which a statement's rows are, for its pattern bound once. */
+const CANDIDATES: ReadonlyMap<string, string> = new Map([
+  [
+    NAME_QUERY,
+    `SELECT rowid FROM ${TEXT_INDEX} WHERE FirstLastName LIKE ? UNION ALL ${TRUE_NAMES}`,
+  ],
+  [NUMBER_QUERY, `SELECT rowid FROM ${TEXT_INDEX} WHERE MemberNo LIKE ?`],
+]);
+
+export interface IndexedSearch {
+  /** Counts the candidates, up to one more than CANDIDATES_AT_MOST, as `candidates`. */
+  count: string;
+  /** The statement restricted to the candidates. */
+  sql: string;
+  /** The parameters of either. */
+  countParams: SqlValue[];
+  params: SqlValue[];
+}
+
+/** The longest run of characters in a LIKE pattern between its wildcards. */
+export function longestLiteralRun(pattern: string): number {
+  let longest = 0;
+  let run = 0;
+  for (const c of pattern) {
+    run = c === '%' || c === '_' ? 0 : run + 1;
+    longest = Math.max(longest, run);
+  }
+  return longest;
+}
+
+/**
+ * The index-answered form of `sql` with `pattern`, where the statement is
+ * one the index serves and the pattern has a run the index can look up.
+ */
+export function planIndexedSearch(sql: string, pattern: string): IndexedSearch | undefined {
+  const candidates = CANDIDATES.get(sql);
+  if (!candidates || longestLiteralRun(pattern) < TRIGRAM) return undefined;
+  const inner = sql.replace(/[\s;]+$/, '');
+  return {
+    count: `SELECT count(*) AS candidates FROM (${candidates} LIMIT ${CANDIDATES_AT_MOST + 1})`,
+    countParams: [pattern],
+    sql: `SELECT * FROM (\n${inner}\n) WHERE id IN (${candidates})`,
+    params: [pattern, pattern],
+  };
+}
+
+/** Whether the counted candidates are few enough for the restricted statement. */
+export function fewCandidates(candidates: unknown): boolean {
+  return typeof candidates === 'number' && candidates <= CANDIDATES_AT_MOST;
+}
