@@ -1,0 +1,89 @@
+// 1. Register load: the app's load through the reset, beside the native
+// reference filling the same rows afresh (and once without the indexes).
+
+import type { PageCase } from '../bench-case';
+import { registerLoad, type LoadSample } from '../app-driver';
+import { figure } from '../figures';
+import { nativeLoad } from '../native';
+import { LOADS, MB, TARGETS, log } from '../options';
+import { summarise } from '../stats';
+
+export const registerLoadCase: PageCase = {
+  name: 'register load',
+  async run(bench, page) {
+    const nativeLoads: number[] = [];
+    const nativeBareLoads: number[] = [];
+    const loads: LoadSample[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      loads.push(await registerLoad(page, bench.profile));
+      bench.reference.close();
+      const bare = nativeLoad(bench.replyText, true);
+      nativeBareLoads.push(bare.ms);
+      bare.close();
+      bench.reference = nativeLoad(bench.replyText);
+      nativeLoads.push(bench.reference.ms);
+      const l = loads[i];
+      log(
+        `load ${i + 1}: reply ${l.reply.toFixed(0)}, queued ${l.queued.toFixed(0)}, ` +
+          `committed ${l.committed.toFixed(0)}, done ${l.done.toFixed(0)} ms; native ${bench.reference.ms.toFixed(0)} ms ` +
+          `(without the indexes ${nativeBareLoads[i].toFixed(0)} ms); ` +
+          `heap ${(l.before.heap / MB).toFixed(1)} → ${(l.heap / MB).toFixed(1)} MB, ` +
+          `renderer ${(l.before.rss / MB).toFixed(0)} → ${(l.rss / MB).toFixed(0)} MB ` +
+          `(at ${l.rssAt.toFixed(0)} ms; private ${(l.anon / MB).toFixed(0)} MB), ` +
+          `worker's WebAssembly ${(l.before.wasm / MB).toFixed(0)} → ${(l.wasm / MB).toFixed(0)} MB`,
+      );
+    }
+    bench.figures.push(
+      figure(
+        {
+          id: 'load:committed',
+          label: 'Register load: request → fill committed',
+          unit: 'ms',
+          target: { kind: 'ratio', limit: 1.5 },
+          note:
+            `native: the same inserts and indexes in one transaction; without the indexes ` +
+            `${summarise(nativeBareLoads).median.toFixed(0)} ms ` +
+            `(${(summarise(loads.map((l) => l.committed)).median / summarise(nativeBareLoads).median).toFixed(2)} ×)`,
+        },
+        loads.map((l) => l.committed),
+        nativeLoads,
+      ),
+      figure(
+        { id: 'load:done', label: 'Register load: request → done status shown', unit: 'ms' },
+        loads.map((l) => l.done),
+        nativeLoads,
+      ),
+      figure(
+        {
+          id: 'load:heap',
+          label: 'JS heap peak during the load (page)',
+          unit: 'MB',
+          target: TARGETS.heap ? { kind: 'p95', limit: TARGETS.heap } : undefined,
+        },
+        loads.map((l) => l.heap / MB),
+      ),
+      figure(
+        {
+          id: 'load:rss',
+          label: 'Renderer memory peak during the load (page + worker + wasm)',
+          unit: 'MB',
+          target: { kind: 'p95', limit: TARGETS.rss },
+        },
+        loads.map((l) => l.rss / MB),
+      ),
+      figure(
+        {
+          id: 'load:anon',
+          label: 'Renderer private memory peak during the load (resident, not mapped from files)',
+          unit: 'MB',
+          note:
+            `the renderer's resident size less Chromium's own code and resources mapped from disk ` +
+            `(shared with its other processes); before the first load ` +
+            `${(loads[0].before.rss / MB).toFixed(0)} MB resident; an empty page's renderer ` +
+            `${(bench.blank.rss / MB).toFixed(0)} MB resident, ${(bench.blank.anon / MB).toFixed(0)} MB private`,
+        },
+        loads.map((l) => l.anon / MB),
+      ),
+    );
+  },
+};
