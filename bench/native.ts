@@ -54,9 +54,13 @@ export interface NativeLoad {
 
 /**
  * Parses the reply text and fills a fresh on-disk table in one transaction,
- * with the app's search indexes built in it after the rows (unless `bare`).
+ * with `indexes` built in it after the rows: by default every index the
+ * app's load builds.
  */
-export function nativeLoad(replyText: string, bare = false): NativeLoad {
+export function nativeLoad(
+  replyText: string,
+  indexes: readonly string[] = MEMBER_INDEXES,
+): NativeLoad {
   const dir = mkdtempSync(join(tmpdir(), 'bench-native-'));
   const file = join(dir, 'hmedlemmer.sqlite3');
   const db = new Database(file);
@@ -67,7 +71,7 @@ export function nativeLoad(replyText: string, bare = false): NativeLoad {
   const insert = db.prepare(INSERT_MEMBER);
   db.transaction(() => {
     for (const record of reply.members) insert.run(memberValues(record));
-    if (!bare) for (const index of MEMBER_INDEXES) db.exec(index);
+    for (const index of indexes) db.exec(index);
   })();
   const ms = performance.now() - start;
   const objects: Record<string, number> = {};
@@ -90,17 +94,20 @@ export function nativeLoad(replyText: string, bare = false): NativeLoad {
   };
 }
 
+type Params = string | readonly unknown[];
+const bound = (params: Params) => (typeof params === 'string' ? [params] : [...params]);
+
 /** Runs a statement to its last row; returns the time and the row count. */
 export function nativeQuery(
   db: Database.Database,
   sql: string,
-  param: string,
+  param: Params,
 ): { ms: number; rows: number } {
   // Rows as arrays: the cheapest way this driver hands them over.
   const statement = db.prepare(sql).raw(true);
   const start = performance.now();
   let rows = 0;
-  for (const row of statement.iterate(param)) if (row) rows++;
+  for (const row of statement.iterate(...bound(param))) if (row) rows++;
   return { ms: performance.now() - start, rows };
 }
 
@@ -108,13 +115,13 @@ export function nativeQuery(
 export function nativeFirstRows(
   db: Database.Database,
   sql: string,
-  param: string,
+  param: Params,
   n: number,
 ): { ms: number; rows: number } {
   const statement = db.prepare(sql).raw(true);
   const start = performance.now();
   let rows = 0;
-  const iterator = statement.iterate(param);
+  const iterator = statement.iterate(...bound(param));
   for (const row of iterator) {
     if (row) rows++;
     if (rows >= n) break;

@@ -7,6 +7,7 @@
 import type { AppContext } from '../app/context';
 import type { SqlTransaction } from '../platform/sql';
 import { BOUNDED_CACHE, DROP_REGISTER } from './member-table';
+import { textIndexDropping } from './text-index-state';
 
 export const SECURE_DELETE = 'PRAGMA secure_delete = ON';
 
@@ -35,6 +36,7 @@ export function eraseMemberTable(
     if (db.vacuum) db.vacuum(() => then(dropped));
     else ctx.loop.post(() => then(dropped));
   };
+  textIndexDropping(db);
   db.transaction(
     (tx) => {
       tx.executeSql(SECURE_DELETE);

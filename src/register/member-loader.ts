@@ -19,6 +19,7 @@ import { MARK_LOAD_BEGUN, MARK_LOAD_FINISHED } from './load-marker';
 import { CREATE_TABLE, DROP_REGISTER, MEMBER_INDEXES } from './member-table';
 import { ProgressValues } from './progress-values';
 import { RecordPass, type PassOutcome } from './record-pass';
+import { textIndexDropping, textIndexFound } from './text-index-state';
 import type { StatusAreas } from './register-screens';
 import {
   createTransactionError,
@@ -51,6 +52,8 @@ interface Load {
   /** The member has already been told (the download's own message). */
   told: boolean;
   completed: boolean;
+  /** The fill queued the indexes after the rows. */
+  indexed: boolean;
 }
 
 export interface MemberLoader {
@@ -130,6 +133,7 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
       // The search indexes commit with the rows, or roll back with them.
       for (const index of MEMBER_INDEXES)
         tx.executeSql(index, [], transactionSuccess, transactionError);
+      load.indexed = true;
       // Commits with the rows: only a fill that went through marks the table whole.
       tx.executeSql(MARK_LOAD_FINISHED, [], transactionSuccess, transactionError);
     }
@@ -159,6 +163,7 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
   function fillFailed(load: Load): void | Promise<void> {
     load.failed = true;
     // Drop the table the create left empty, unless a later load has begun since.
+    if (ctx.db) textIndexDropping(ctx.db);
     ctx.db?.transaction(
       (tx) => {
         if (begun === load.begun) dropMemberTable(tx);
@@ -209,7 +214,10 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
       failed: false,
       told: false,
       completed: false,
+      indexed: false,
     };
+    // The create drops the table, and the text index with it, for every search begun after it.
+    const dropped = textIndexDropping(db);
     db.transaction(
       createTable,
       () => {
@@ -224,6 +232,7 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
       () => fillFailed(load),
       () => {
         perfMark(PERF.registerCommitted);
+        if (load.indexed) textIndexFound(db, dropped);
         transactionSuccess();
       },
     );

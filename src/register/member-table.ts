@@ -129,6 +129,9 @@ export const TEXT_INDEXES: readonly string[] = [
   `CREATE INDEX ${TRUE_NAMES_INDEX} ON MEDLEMMERTABELL (id) WHERE (Firstname or Lastname)`,
 ];
 
+/** 1 where the register has both indexes that answer the searches, else 0. */
+export const TEXT_INDEX_PRESENT = `(SELECT count(*) = 2 FROM sqlite_schema WHERE name IN ('${TEXT_INDEX}', '${TRUE_NAMES_INDEX}'))`;
+
 /** Every index a load builds. */
 export const MEMBER_INDEXES: readonly string[] = [...SEARCH_INDEXES, ...TEXT_INDEXES];
 

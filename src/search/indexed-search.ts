@@ -10,16 +10,13 @@
 // in its own order to the first screenful is the quicker way, so the
 // candidates are counted first, up to a bound.
 
-import { TEXT_INDEX, TRUE_NAMES_INDEX } from '../register/member-table';
+import { TEXT_INDEX, TEXT_INDEX_PRESENT, TRUE_NAMES_INDEX } from '../register/member-table';
 import type { SqlValue } from '../platform/sql';
 import { NAME_QUERY, NUMBER_QUERY } from './search-modes';
 import { REGISTER_VERSION } from './search-narrowing';
 
 /** Candidates up to which the restricted statement is the quicker way to a first screenful. */
 export const CANDIDATES_AT_MOST = 1000;
-
-/** 1 where the register has both indexes that answer the searches, else 0. */
-export const TEXT_INDEX_PRESENT = `(SELECT count(*) = 2 FROM sqlite_schema WHERE name IN ('${TEXT_INDEX}', '${TRUE_NAMES_INDEX}'))`;
 
 /**
  * The register's version (see search-narrowing.ts) and whether it has the
@@ -45,10 +42,13 @@ const CANDIDATES: ReadonlyMap<string, string> = new Map([
 export interface IndexedSearch {
   /** Counts the candidates, up to one more than CANDIDATES_AT_MOST, as `candidates`. */
   count: string;
-  /** The statement restricted to the candidates. */
-  sql: string;
-  /** The parameters of either. */
   countParams: SqlValue[];
+  /**
+   * The statement restricted to the candidates, and only where they are few
+   * (no rows otherwise): it can be sent with the count, before the count is
+   * known, and costs little where the count then says the statement runs whole.
+   */
+  sql: string;
   params: SqlValue[];
 }
 
@@ -71,11 +71,15 @@ export function planIndexedSearch(sql: string, pattern: string): IndexedSearch |
   const candidates = CANDIDATES.get(sql);
   if (!candidates || longestLiteralRun(pattern) < TRIGRAM) return undefined;
   const inner = sql.replace(/[\s;]+$/, '');
+  const count = `SELECT count(*) AS candidates FROM (${candidates} LIMIT ${CANDIDATES_AT_MOST + 1})`;
   return {
-    count: `SELECT count(*) AS candidates FROM (${candidates} LIMIT ${CANDIDATES_AT_MOST + 1})`,
+    count,
     countParams: [pattern],
-    sql: `SELECT * FROM (\n${inner}\n) WHERE id IN (${candidates})`,
-    params: [pattern, pattern],
+    // A LIMIT is worked out once, before any row is read: none where there are many.
+    sql:
+      `SELECT * FROM (\n${inner}\n) WHERE id IN (${candidates} ` +
+      `LIMIT CASE WHEN (${count}) <= ${CANDIDATES_AT_MOST} THEN -1 ELSE 0 END)`,
+    params: [pattern, pattern, pattern],
   };
 }
 

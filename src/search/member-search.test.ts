@@ -437,31 +437,38 @@ describe('member search: failures', () => {
 });
 
 describe('member search: a big result', () => {
-  it('shows the first screenful at once and fetches the rest as it is scrolled into view', async () => {
-    const many = Array.from({ length: 3000 }, (_, i) => ({
-      Firstname: `Navn${String(i).padStart(4, '0')}`,
-      Lastname: 'Stor',
-      MemberNo: String(10000 + i),
-      Location: 'oslo',
-      County: 'oslo',
-    }));
-    h = await startSearchApp({ table: many });
-    await openSearch(h);
-    await typeText(h, 'Navn');
-    const rows = h.findAll('.search-entries .virtual-row');
-    expect(rows.length).toBeGreaterThan(5);
-    expect(rows.length).toBeLessThan(80);
-    expect(searchMembers().slice(0, 3)).toEqual(['10000', '10001', '10002']);
+  // With the text index, "Navn0" has as many candidates as the index answers
+  // for (1000), and "Navn" three times as many, so that the statement runs whole.
+  it.each([false, true])(
+    'shows the first screenful at once and fetches the rest as it is scrolled into view (indexes: %s)',
+    async (indexes) => {
+      const many = Array.from({ length: 3000 }, (_, i) => ({
+        Firstname: `Navn${String(i).padStart(4, '0')}`,
+        Lastname: 'Stor',
+        MemberNo: String(10000 + i),
+        Location: 'oslo',
+        County: 'oslo',
+      }));
+      h = await startSearchApp({ table: many, indexes });
+      await openSearch(h);
+      for (const text of ['Navn0', 'Navn']) {
+        await typeText(h, text);
+        const rows = h.findAll('.search-entries .virtual-row');
+        expect(rows.length).toBeGreaterThan(5);
+        expect(rows.length).toBeLessThan(80);
+        expect(searchMembers().slice(0, 3)).toEqual(['10000', '10001', '10002']);
+      }
 
-    const list = h.find('.search-entries');
-    if (!list) throw new Error('no list');
-    list.scrollTop = 10_000_000;
-    list.dispatchEvent(new Event('scroll'));
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    await h.idle();
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    const last = searchMembers();
-    expect(last[last.length - 1]).toBe('12999');
-    expect(h.findAll('.search-entries .list-placeholder')).toHaveLength(0);
-  });
+      const list = h.find('.search-entries');
+      if (!list) throw new Error('no list');
+      list.scrollTop = 10_000_000;
+      list.dispatchEvent(new Event('scroll'));
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await h.idle();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      const last = searchMembers();
+      expect(last[last.length - 1]).toBe('12999');
+      expect(h.findAll('.search-entries .list-placeholder')).toHaveLength(0);
+    },
+  );
 });

@@ -4,10 +4,12 @@
 import type { AppContext } from '../app/context';
 import type { Feature } from '../app/feature';
 import { PERF, perfMark } from '../base/perf-marks';
-import type { PageOptions, SqlRows, SqlTransaction, SqlValue } from '../platform/sql';
+import type { PageOptions, SqlDatabase, SqlRows, SqlTransaction, SqlValue } from '../platform/sql';
 import { createTransactionError } from '../register/transaction-error';
 import { PARAMETER_ID } from '../state/keys';
-import { isPaged, rowSource, withAllRows } from './row-source';
+import { textIndexMark } from '../register/text-index-state';
+import { queryMembers, type MemberQueryContext } from './member-query';
+import { rowSource, withAllRows } from './row-source';
 import {
   MEMBER_ENTRY_COLUMNS,
   memberEntry,
@@ -26,7 +28,6 @@ import {
   isSearchMode,
   type SearchMode,
 } from './search-modes';
-import { REGISTER_STATE_QUERY, fewCandidates, planIndexedSearch } from './indexed-search';
 import { SearchNarrowing } from './search-narrowing';
 import { choosePlace, chosenPlace, initialSearchState, type SearchState } from './search-state';
 import {
@@ -132,6 +133,14 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
     view.persons.hidden = true;
   };
 
+  const memberQueries = (db: SqlDatabase): MemberQueryContext => ({
+    db,
+    narrowing,
+    run: (tx, sql, params, onRows) =>
+      runQuery(tx, sql, params, SEARCH_SLOT, onRows, transactionError),
+    onError: transactionError,
+  });
+
   const memberSource = (rows: SqlRows) => rowSource<MemberEntry>(rows, (row) => memberEntry(row));
 
   function modeChange(value: SearchMode): void {
@@ -182,6 +191,7 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
     const db = ctx.db;
     if (!db) return;
     perfMark(PERF.searchQuery);
+    const mark = textIndexMark(db);
     db.transaction((tx) => {
       if (!current()) return;
       hidePersons();
@@ -189,79 +199,9 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
       const show = (rows: SqlRows) => {
         if (current()) showRows(list, rows);
       };
-      if (NARROWABLE.has(query)) searchNarrowing(tx, query, pattern, show);
+      if (NARROWABLE.has(query)) queryMembers(memberQueries(db), tx, query, pattern, mark, show);
       else runQuery(tx, query, [pattern], SEARCH_SLOT, show, transactionError);
     });
-  }
-
-  // A member query, narrowed to the rows of the last whole result where
-  // that holds the answer; else answered from the register's text index
-  // where the register has it and the pattern and the count of candidates
-  // allow; else run whole. The register's version and indexes are read first
-  // in the same transaction, and the version is kept with the rows; where it
-  // has changed since the narrowed rows, the narrowing's answer is dropped.
-  function searchNarrowing(
-    tx: SqlTransaction,
-    query: string,
-    pattern: string,
-    show: (rows: SqlRows) => void,
-  ): void {
-    const narrowed = narrowing.plan(query, pattern);
-    const indexed = planIndexedSearch(query, pattern);
-    let version = '';
-    let stale = false;
-    const received = (rows: SqlRows) => {
-      if (isPaged(rows)) narrowing.remember(query, pattern, version, rows);
-      show(rows);
-    };
-    const read = (t: SqlTransaction, sql: string, params: readonly SqlValue[]) =>
-      runQuery(t, sql, params, SEARCH_SLOT, received, transactionError);
-    const unnarrowed = (t: SqlTransaction, hasIndex: boolean) => {
-      if (!indexed || !hasIndex) {
-        read(t, query, [pattern]);
-        return;
-      }
-      t.executeSql(
-        indexed.count,
-        indexed.countParams,
-        (t2, result) => {
-          if (fewCandidates(result.rows.item(0).candidates)) read(t2, indexed.sql, indexed.params);
-          else read(t2, query, [pattern]);
-        },
-        transactionError,
-      );
-    };
-    tx.executeSql(
-      REGISTER_STATE_QUERY,
-      [],
-      (t, result) => {
-        const row = result.rows.item(0);
-        version = String(row.version);
-        const hasIndex = Number(row.indexed) === 1;
-        if (narrowed && narrowed.version !== version) {
-          stale = true;
-          unnarrowed(t, hasIndex);
-        } else if (!narrowed && indexed) {
-          unnarrowed(t, hasIndex);
-        }
-      },
-      transactionError,
-    );
-    if (narrowed) {
-      runQuery(
-        tx,
-        narrowed.sql,
-        narrowed.params,
-        SEARCH_SLOT,
-        (rows) => {
-          if (!stale) received(rows);
-        },
-        transactionError,
-      );
-    } else if (!indexed) {
-      // Nothing to wait for: the whole statement goes in the same batch.
-      read(tx, query, [pattern]);
-    }
   }
 
   function placeChosen(place: string): void {
