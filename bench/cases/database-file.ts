@@ -5,12 +5,17 @@ import type { ProfileCase } from '../bench-case';
 import { databaseFiles } from '../database-files';
 import { figure } from '../figures';
 import { MB } from '../options';
-import { MEMBER_INDEXES, TEXT_INDEX, TEXT_INDEXES } from '../../src/register/member-table';
+import {
+  MEMBER_INDEXES,
+  PLACE_PAIRS,
+  TEXT_INDEX,
+  TEXT_INDEXES,
+} from '../../src/register/member-table';
 
-/** The indexes (and the text index's tables) named in a list of the load's statements. */
+/** The indexes and tables made by a list of the load's statements. */
 const namesIn = (statements: readonly string[]) =>
   statements.flatMap((sql) => {
-    const name = /(?:INDEX|VIRTUAL TABLE) (?:IF NOT EXISTS )?(\w+)/.exec(sql)?.[1];
+    const name = /CREATE (?:INDEX|VIRTUAL TABLE|TABLE) (?:IF NOT EXISTS )?(\w+)/.exec(sql)?.[1];
     return name ? [name] : [];
   });
 
@@ -65,9 +70,17 @@ export const databaseFileCase: ProfileCase = {
           [nativeBare / MB],
         ),
         ...MEMBER_INDEX_NAMES.map((n, i) =>
-          figure({ id: `load:file:${n}`, label: `Index ${n} (native pages)`, unit: 'MB' }, [
-            bytes[i] / MB,
-          ]),
+          figure(
+            {
+              id: `load:file:${n}`,
+              label: `Index ${n} (native pages)`.replace(
+                `Index ${PLACE_PAIRS}`,
+                `Table ${PLACE_PAIRS}`,
+              ),
+              unit: 'MB',
+            },
+            [bytes[i] / MB],
+          ),
         ),
       );
     }

@@ -13,14 +13,19 @@ export const DROP_TABLE_IF_EXISTS = 'DROP TABLE IF EXISTS MEDLEMMERTABELL';
 export const TEXT_INDEX = 'member_text';
 /** The rows whose first or last name counts as true: those every name pattern finds. */
 export const TRUE_NAMES_INDEX = 'member_true_names';
+/** The member table's distinct pairs of place and municipality. */
+export const PLACE_PAIRS = 'member_places';
 
 /**
- * Drops the member table with the text index made from it: the text index
- * keeps no rows of its own, but its terms are the members' names and numbers,
- * and a text index left behind would not describe the next table.
+ * The tables made from the member table's rows, dropped with it: the text
+ * index's terms are the members' names and numbers, the pairs their places,
+ * and neither would describe the next table.
  */
-export const DROP_TEXT_INDEX = `DROP TABLE IF EXISTS ${TEXT_INDEX}`;
-export const DROP_REGISTER: readonly string[] = [DROP_TEXT_INDEX, DROP_TABLE_IF_EXISTS];
+export const DROP_DERIVED: readonly string[] = [
+  `DROP TABLE IF EXISTS ${TEXT_INDEX}`,
+  `DROP TABLE IF EXISTS ${PLACE_PAIRS}`,
+];
+export const DROP_REGISTER: readonly string[] = [...DROP_DERIVED, DROP_TABLE_IF_EXISTS];
 
 /** Empties the table and starts its ids over, as a newly created one. */
 export const FORGET_MEMBERS: readonly string[] = [
@@ -115,6 +120,11 @@ export const SEARCH_INDEXES: readonly string[] = [
  *   or last name reads as a number other than 0 (a name such as "7 Sju"):
  *   that term does not depend on the pattern, and this partial index keeps
  *   those few rows.
+ * - member_places: the distinct pairs of place and municipality, a few
+ *   hundred or thousand rows however many members there are. The place and
+ *   municipality statements give distinct pairs, the same from these as
+ *   from the member table, where a typed beginning of a municipality such
+ *   as "ål" otherwise reads every member of it.
  *
  * They are built in the fill transaction after the rows, so a register has
  * both or neither; a register without them (one filled by an earlier
@@ -127,10 +137,14 @@ export const TEXT_INDEXES: readonly string[] = [
   `INSERT INTO ${TEXT_INDEX} (rowid, FirstLastName, MemberNo) ` +
     'SELECT id, FirstLastName, MemberNo FROM MEDLEMMERTABELL',
   `CREATE INDEX ${TRUE_NAMES_INDEX} ON MEDLEMMERTABELL (id) WHERE (Firstname or Lastname)`,
+  `CREATE TABLE ${PLACE_PAIRS} (Location TEXT NOT NULL, County TEXT NOT NULL)`,
+  `INSERT INTO ${PLACE_PAIRS} SELECT DISTINCT Location, County FROM MEDLEMMERTABELL`,
 ];
 
-/** 1 where the register has both indexes that answer the searches, else 0. */
-export const TEXT_INDEX_PRESENT = `(SELECT count(*) = 2 FROM sqlite_schema WHERE name IN ('${TEXT_INDEX}', '${TRUE_NAMES_INDEX}'))`;
+/** 1 where the register has the text index, the true names and the place pairs (TEXT_INDEXES), else 0. */
+export const TEXT_INDEX_PRESENT =
+  `(SELECT count(*) = 3 FROM sqlite_schema ` +
+  `WHERE name IN ('${TEXT_INDEX}', '${TRUE_NAMES_INDEX}', '${PLACE_PAIRS}'))`;
 
 /** Every index a load builds. */
 export const MEMBER_INDEXES: readonly string[] = [...SEARCH_INDEXES, ...TEXT_INDEXES];

@@ -19,7 +19,12 @@ import {
   SEARCH_INDEXES,
 } from '../register/member-table';
 import { memberValues } from '../register/member-values';
-import { CANDIDATES_AT_MOST, REGISTER_STATE_QUERY, planIndexedSearch } from './indexed-search';
+import {
+  CANDIDATES_AT_MOST,
+  REGISTER_STATE_QUERY,
+  fromPlacePairs,
+  planIndexedSearch,
+} from './indexed-search';
 import { MEMBER_CARD_QUERY } from './member-card';
 import { MEMBER_ORDER } from './member-search';
 import { MEMBER_ENTRY_COLUMNS } from './search-entries';
@@ -390,6 +395,25 @@ describe('name and number searches answered from the text index', () => {
     expect(detail).toMatch(re);
     expect(detail).not.toMatch(/SCAN medlemmertabell(?! USING)/i);
   });
+
+  it.each(DISTINCT_STATEMENTS.slice(0, 2))(
+    '%s: read from the place pairs, the same rows in the same order',
+    async (_name, sql, params) => {
+      const pairs = fromPlacePairs(sql);
+      if (!pairs) throw new Error('not read from the place pairs');
+      expect(pairs).not.toBe(sql);
+      let found = 0;
+      for (const param of params) {
+        const expected = await plainRows(bare, sql, param);
+        expect({ param, rows: await plainRows(indexed, pairs, param) }).toEqual({
+          param,
+          rows: expected,
+        });
+        found += expected.length;
+      }
+      expect(found).toBeGreaterThan(0);
+    },
+  );
 
   it('a register tells whether it has the text index: one filled without it, or refilled, does not', async () => {
     const state = async (db: SqlDatabase) =>

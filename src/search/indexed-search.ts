@@ -10,9 +10,14 @@
 // in its own order to the first screenful is the quicker way, so the
 // candidates are counted first, up to a bound.
 
-import { TEXT_INDEX, TEXT_INDEX_PRESENT, TRUE_NAMES_INDEX } from '../register/member-table';
+import {
+  PLACE_PAIRS,
+  TEXT_INDEX,
+  TEXT_INDEX_PRESENT,
+  TRUE_NAMES_INDEX,
+} from '../register/member-table';
 import type { SqlValue } from '../platform/sql';
-import { NAME_QUERY, NUMBER_QUERY } from './search-modes';
+import { MUNICIPALITY_QUERY, NAME_QUERY, NUMBER_QUERY, PLACE_QUERY } from './search-modes';
 import { REGISTER_VERSION } from './search-narrowing';
 
 /** Candidates up to which the restricted statement is the quicker way to a first screenful. */
@@ -81,6 +86,24 @@ export function planIndexedSearch(sql: string, pattern: string): IndexedSearch |
       `LIMIT CASE WHEN (${count}) <= ${CANDIDATES_AT_MOST} THEN -1 ELSE 0 END)`,
     params: [pattern, pattern, pattern],
   };
+}
+
+/**
+ * The place and municipality statements read from the register's distinct
+ * pairs of place and municipality instead of the member table: the same
+ * statement over the same distinct pairs gives the same rows in the same
+ * (fully ordered) order.
+ */
+const FROM_PAIRS: ReadonlyMap<string, string> = new Map(
+  [PLACE_QUERY, MUNICIPALITY_QUERY].map((sql) => [
+    sql,
+    sql.replace(/\bFROM medlemmertabell\b/, `FROM ${PLACE_PAIRS}`),
+  ]),
+);
+
+/** `sql` as read from the place pairs, where it is a statement they answer. */
+export function fromPlacePairs(sql: string): string | undefined {
+  return FROM_PAIRS.get(sql);
 }
 
 /** Whether the counted candidates are few enough for the restricted statement. */

@@ -238,24 +238,28 @@ describe('member search: modes, state over a run and the queries', () => {
     expect(texts(h, '.search-entries .list-divider')).toEqual(['P', 'Å', 'Ø']);
   });
 
-  it('place mode: distinct places with their municipality, capitalised, the same place twice', async () => {
-    h = await startSearchApp();
-    await openSearch(h);
-    await pickMode(h, 'medlemslistested');
-    await typeText(h, 'sand');
-    const rows = await sqlite(h, PLACE_QUERY, ['sand%']);
-    expect(rows.map((r) => `${r.Location}/${r.County}`)).toEqual([
-      'sand/nord-odal',
-      'sand/suldal',
-      'sandnes/sandnes',
-    ]);
-    expect(texts(h, '.search-entries .place-entry')).toEqual([
-      'Sand, Nord-Odal Kommune',
-      'Sand, Suldal Kommune',
-      'Sandnes, Sandnes Kommune',
-    ]);
-    expect(texts(h, '.search-entries .list-divider')).toEqual(['S']);
-  });
+  // With the load's indexes, read from the place pairs.
+  it.each([false, true])(
+    'place mode: distinct places with their municipality, capitalised, the same place twice (indexes: %s)',
+    async (indexes) => {
+      h = await startSearchApp({ indexes });
+      await openSearch(h);
+      await pickMode(h, 'medlemslistested');
+      await typeText(h, 'sand');
+      const rows = await sqlite(h, PLACE_QUERY, ['sand%']);
+      expect(rows.map((r) => `${r.Location}/${r.County}`)).toEqual([
+        'sand/nord-odal',
+        'sand/suldal',
+        'sandnes/sandnes',
+      ]);
+      expect(texts(h, '.search-entries .place-entry')).toEqual([
+        'Sand, Nord-Odal Kommune',
+        'Sand, Suldal Kommune',
+        'Sandnes, Sandnes Kommune',
+      ]);
+      expect(texts(h, '.search-entries .list-divider')).toEqual(['S']);
+    },
+  );
 
   it('place mode: choosing a place lists its members, as the drill-down does', async () => {
     h = await startSearchApp();
@@ -320,33 +324,37 @@ describe('member search: the municipality drill-down', () => {
     await h.tap(place);
   }
 
-  it('lists municipalities as closed groups of places, at most one open', async () => {
-    h = await startSearchApp();
-    await openSearch(h);
-    await pickMode(h, 'medlemslistekommune');
-    await typeText(h, 's');
-    expect(h.findAll('.municipality-area .collapsible')).toHaveLength(0);
-    await typeText(h, 'su');
-    expect(texts(h, '.collapsible-title')).toEqual(['Suldal']);
-    await typeText(h, '%a');
-    // No Ål: å is not a.
-    expect(texts(h, '.collapsible-title')).toEqual([
-      'Midt-Telemark',
-      'Nord-Odal',
-      'Rauma',
-      'Sandnes',
-      'Suldal',
-    ]);
-    expect(searchMembers()).toEqual([]);
-    expect(loadingShown()).toBe(false);
-    expect(h.findAll('.collapsible-content:not([hidden])')).toHaveLength(0);
-    await h.tap('[data-group="0"] [data-toggle]');
-    await h.tap('[data-group="1"] [data-toggle]');
-    expect(h.findAll('.collapsible-content:not([hidden])')).toHaveLength(1);
-    expect(texts(h, '.collapsible-content:not([hidden]) .place-entry')).toEqual(['Sand']);
-    // A municipality whose members all have an empty place: a group without entries.
-    expect(h.findAll('[data-group="2"] .place-entry')).toHaveLength(0);
-  });
+  // With the load's indexes, read from the place pairs.
+  it.each([false, true])(
+    'lists municipalities as closed groups of places, at most one open (indexes: %s)',
+    async (indexes) => {
+      h = await startSearchApp({ indexes });
+      await openSearch(h);
+      await pickMode(h, 'medlemslistekommune');
+      await typeText(h, 's');
+      expect(h.findAll('.municipality-area .collapsible')).toHaveLength(0);
+      await typeText(h, 'su');
+      expect(texts(h, '.collapsible-title')).toEqual(['Suldal']);
+      await typeText(h, '%a');
+      // No Ål: å is not a.
+      expect(texts(h, '.collapsible-title')).toEqual([
+        'Midt-Telemark',
+        'Nord-Odal',
+        'Rauma',
+        'Sandnes',
+        'Suldal',
+      ]);
+      expect(searchMembers()).toEqual([]);
+      expect(loadingShown()).toBe(false);
+      expect(h.findAll('.collapsible-content:not([hidden])')).toHaveLength(0);
+      await h.tap('[data-group="0"] [data-toggle]');
+      await h.tap('[data-group="1"] [data-toggle]');
+      expect(h.findAll('.collapsible-content:not([hidden])')).toHaveLength(1);
+      expect(texts(h, '.collapsible-content:not([hidden]) .place-entry')).toEqual(['Sand']);
+      // A municipality whose members all have an empty place: a group without entries.
+      expect(h.findAll('[data-group="2"] .place-entry')).toHaveLength(0);
+    },
+  );
 
   it('a chosen place lists its members from every municipality, and the search starts over', async () => {
     h = await startSearchApp();

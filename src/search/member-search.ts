@@ -7,7 +7,8 @@ import { PERF, perfMark } from '../base/perf-marks';
 import type { PageOptions, SqlDatabase, SqlRows, SqlTransaction, SqlValue } from '../platform/sql';
 import { createTransactionError } from '../register/transaction-error';
 import { PARAMETER_ID } from '../state/keys';
-import { textIndexMark } from '../register/text-index-state';
+import { knownTextIndex, textIndexMark } from '../register/text-index-state';
+import { fromPlacePairs } from './indexed-search';
 import { queryMembers, type MemberQueryContext } from './member-query';
 import { rowSource, withAllRows } from './row-source';
 import {
@@ -87,16 +88,18 @@ function runQuery(
   slot: string,
   onRows: (rows: SqlRows) => void,
   onError: (tx: SqlTransaction, error: { message: string }) => void,
+  /** What runs, where it is another form of `sql` with the same rows. */
+  text = sql,
 ): void {
   if (sql === MUNICIPALITY_QUERY) {
-    tx.executeSql(sql, params, (_tx, result) => onRows(result.rows), onError);
+    tx.executeSql(text, params, (_tx, result) => onRows(result.rows), onError);
     return;
   }
   const options: PageOptions =
     sql === PLACE_QUERY
       ? { page: FIRST_PLACES, slot }
       : { page: FIRST_PAGE, slot, columns: MEMBER_COLUMNS, order: MEMBER_ORDER };
-  tx.executeSql(sql, params, (_tx, result) => onRows(result.rows), onError, options);
+  tx.executeSql(text, params, (_tx, result) => onRows(result.rows), onError, options);
 }
 
 export interface MemberSearch {
@@ -200,7 +203,11 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
         if (current()) showRows(list, rows);
       };
       if (NARROWABLE.has(query)) queryMembers(memberQueries(db), tx, query, pattern, mark, show);
-      else runQuery(tx, query, [pattern], SEARCH_SLOT, show, transactionError);
+      else {
+        // The place pairs only where this tab knows the register has them.
+        const pairs = knownTextIndex(db) ? fromPlacePairs(query) : undefined;
+        runQuery(tx, query, [pattern], SEARCH_SLOT, show, transactionError, pairs);
+      }
     });
   }
 

@@ -10,6 +10,7 @@ import {
   INSERT_MEMBER,
   MEMBER_INDEXES,
 } from '../register/member-table';
+import { textIndexDropping, textIndexFound } from '../register/text-index-state';
 import { ACCESS_VALIDTO, PASSWORD, USERNAME } from '../state/keys';
 import { startHarness, type Harness, type HarnessOptions } from '../testing/harness';
 import { MODE_MENU, SEARCH_FIELD } from './search-selectors';
@@ -70,17 +71,20 @@ function transact(db: SqlDatabase, body: Parameters<SqlDatabase['transaction']>[
 }
 
 /** Fills the member table; with `indexes`, builds the load's indexes after the rows as a load does. */
-export function loadMembers(
+export async function loadMembers(
   db: SqlDatabase,
   list: readonly Member[] = members,
   indexes = false,
 ): Promise<void> {
-  return transact(db, (tx) => {
+  const dropped = textIndexDropping(db);
+  await transact(db, (tx) => {
     for (const sql of DROP_REGISTER) tx.executeSql(sql);
     tx.executeSql(CREATE_TABLE);
     for (const x of list) tx.executeSql(INSERT_MEMBER, insertValues(x));
     if (indexes) for (const sql of MEMBER_INDEXES) tx.executeSql(sql);
   });
+  // As a load's fill: committed with the indexes, the searches count on them.
+  if (indexes) textIndexFound(db, dropped);
 }
 
 /** What SQLite itself returns for a statement. */
