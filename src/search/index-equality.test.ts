@@ -177,13 +177,15 @@ const TYPED = ['ola', 'Ola N', 'ØYS', 'øys', 'åse', '%', '_', '%_%', '9', '0'
 // cases than stored, with a typed wildcard inside, names that read as
 // numbers, and texts of the rare names only.
 const TYPED_RUNS = ['ØDEGÅRD', 'ødegå', 'nordmann', 'ola%mann', 'per_ola', 'a_n%rd', '7 sj'];
+// What a full-text query would read as its own syntax, were it not quoted.
+const TYPED_SYNTAX = ['"ola', 'o""la', 'NOT', 'and ola', 'nor*', '(ola)', 'a:b', '^ola'];
 const TYPED_RARE = [' 4 f', '00 null', '0.5', '-3 mi', '%nordmann', 'Zoe%ØDE', 'åse ber'];
 const TYPED_NUMBERS = ['0100', '200', '2001', '20_1', '%201', '0400', '2041'];
 const both = (texts: string[]) => texts.flatMap((text) => [`%${text}%`, `${text}%`]);
 const patterns = (...extra: string[]) => [...both(TYPED), ...extra];
 
 const MEMBER_STATEMENTS: Array<[string, string, string[]]> = [
-  ['name', NAME_QUERY, patterns(...both([...TYPED_RUNS, ...TYPED_RARE]))],
+  ['name', NAME_QUERY, patterns(...both([...TYPED_RUNS, ...TYPED_RARE, ...TYPED_SYNTAX]))],
   ['number', NUMBER_QUERY, patterns('200%', '0%', '2001_%', ...both(TYPED_NUMBERS))],
   [
     'place and municipality',
@@ -445,7 +447,7 @@ describe('name and number searches answered from the text index', () => {
 // with an accent, the characters of names and numbers, and what LIKE
 // treats as wildcards.
 const LETTERS = [...'aAeEiIlLnNoOsSæÆøØåÅéÉ'];
-const NAME_CHARS = [...LETTERS, ' ', '-', '.', '0', '1', '7', '%', '_'];
+const NAME_CHARS = [...LETTERS, ' ', '-', '.', '"', '0', '1', '7', '%', '_'];
 const NUMBER_CHARS = ['0', '1', '2', '9', 'a', 'A', '-', '%', '_'];
 const nameText = fc.string({ unit: fc.constantFrom(...NAME_CHARS), maxLength: 7 });
 const numberText = fc.string({ unit: fc.constantFrom(...NUMBER_CHARS), maxLength: 6 });

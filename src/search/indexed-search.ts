@@ -44,8 +44,27 @@ const CANDIDATES: ReadonlyMap<string, string> = new Map([
   [NUMBER_QUERY, `SELECT rowid FROM ${TEXT_INDEX} WHERE MemberNo LIKE ?`],
 ]);
 
+/**
+ * As many row ids as there are candidates or more, read from the index
+ * alone, for a full-text query bound once: the rows whose texts hold every
+ * three-character piece of the pattern's runs. LIKE asks SQLite to read each
+ * candidate's text and test the pattern itself; counting these instead
+ * reads no row, and a count of them that is small enough bounds the
+ * candidates' as well.
+ */
+const ROUGH_CANDIDATES: ReadonlyMap<string, string> = new Map([
+  [
+    NAME_QUERY,
+    `SELECT rowid FROM ${TEXT_INDEX} WHERE ${TEXT_INDEX} MATCH ? UNION ALL ${TRUE_NAMES}`,
+  ],
+  [NUMBER_QUERY, `SELECT rowid FROM ${TEXT_INDEX} WHERE ${TEXT_INDEX} MATCH ?`],
+]);
+
 export interface IndexedSearch {
-  /** Counts the candidates, up to one more than CANDIDATES_AT_MOST, as `candidates`. */
+  /**
+   * Counts the candidates (or more rows, never fewer), up to one more than
+   * CANDIDATES_AT_MOST, as `candidates`.
+   */
   count: string;
   countParams: SqlValue[];
   /**
@@ -55,6 +74,22 @@ export interface IndexedSearch {
    */
   sql: string;
   params: SqlValue[];
+}
+
+/** The runs of characters between a LIKE pattern's wildcards. */
+const runsOf = (pattern: string) => pattern.split(/[%_]/).map((run) => [...run]);
+
+/**
+ * A full-text query for the texts that hold every three-character piece of
+ * the pattern's runs (each piece quoted, so that nothing in it is read as
+ * query syntax); the index folds its case as it folds the texts'.
+ */
+export function trigramQuery(pattern: string): string {
+  const pieces = new Set<string>();
+  for (const run of runsOf(pattern)) {
+    for (let i = 0; i + TRIGRAM <= run.length; i++) pieces.add(run.slice(i, i + TRIGRAM).join(''));
+  }
+  return [...pieces].map((piece) => `"${piece.replaceAll('"', '""')}"`).join(' AND ');
 }
 
 /** The longest run of characters in a LIKE pattern between its wildcards. */
@@ -74,17 +109,19 @@ export function longestLiteralRun(pattern: string): number {
  */
 export function planIndexedSearch(sql: string, pattern: string): IndexedSearch | undefined {
   const candidates = CANDIDATES.get(sql);
-  if (!candidates || longestLiteralRun(pattern) < TRIGRAM) return undefined;
+  const rough = ROUGH_CANDIDATES.get(sql);
+  if (!candidates || !rough || longestLiteralRun(pattern) < TRIGRAM) return undefined;
   const inner = sql.replace(/[\s;]+$/, '');
-  const count = `SELECT count(*) AS candidates FROM (${candidates} LIMIT ${CANDIDATES_AT_MOST + 1})`;
+  const query = trigramQuery(pattern);
+  const count = `SELECT count(*) AS candidates FROM (${rough} LIMIT ${CANDIDATES_AT_MOST + 1})`;
   return {
     count,
-    countParams: [pattern],
+    countParams: [query],
     // A LIMIT is worked out once, before any row is read: none where there are many.
     sql:
       `SELECT * FROM (\n${inner}\n) WHERE id IN (${candidates} ` +
       `LIMIT CASE WHEN (${count}) <= ${CANDIDATES_AT_MOST} THEN -1 ELSE 0 END)`,
-    params: [pattern, pattern, pattern],
+    params: [pattern, pattern, query],
   };
 }
 
