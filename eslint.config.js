@@ -26,7 +26,7 @@ function refuse(rooms, why) {
 }
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'test-results', 'android', 'ios'] },
+  { ignores: ['node_modules', 'dist', 'dist-shell', 'test-results', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -53,11 +53,15 @@ export default tseslint.config(
     ),
   },
   {
-    // app/events.ts binds the features' handlers to the screens' events: the
-    // one file of app/ that sees the features.
+    // app/events.ts binds the features' handlers to the screens' events: it
+    // and the list of the later screens' features (app/later-features.ts)
+    // are the files of app/ that see the features.
     files: ['src/app/**/*.ts'],
-    ignores: [...tests, 'src/app/events.ts'],
-    rules: refuse(features, 'app/ does not import a feature (only app/events.ts binds them).'),
+    ignores: [...tests, 'src/app/events.ts', 'src/app/later-features.ts'],
+    rules: refuse(
+      features,
+      'app/ does not import a feature (only app/events.ts and app/later-features.ts list them).',
+    ),
   },
   {
     files: ['src/**/*.ts'],

@@ -55,23 +55,47 @@ function startStoresEarly(): Plugin {
   };
 }
 
-export default defineConfig({
+// The app's stylesheet does not hold up the page's first paint (the page's
+// own picture of the first screen has its styles inline): it is linked for
+// print, which blocks nothing, and the app switches it on and waits for it
+// before it shows its first screen (src/ui/deferred-styles.ts).
+function stylesAfterFirstPaint(): Plugin {
+  return {
+    name: 'styles-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"([^>]*)>/g,
+          '<link rel="stylesheet" media="print" data-deferred-styles$1>',
+        ),
+    },
+  };
+}
+
+// `vite build --mode shell` builds the app for the phone shell (into
+// dist-shell/, which capacitor.config.ts names): its files are on the phone
+// already, so there is no service worker, no worker registration and no web
+// app manifest.
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     contentPolicyMeta(contentSecurityPolicy(settings)),
     startStoresEarly(),
-    VitePWA(offlineShellOptions()),
+    stylesAfterFirstPaint(),
+    ...(mode === 'shell' ? [] : [VitePWA(offlineShellOptions())]),
   ],
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    outDir: 'dist',
+    outDir: mode === 'shell' ? 'dist-shell' : 'dist',
     rollupOptions: {
       input: { index: resolve('index.html'), 'start-stores': resolve(START_STORES) },
     },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));

@@ -10,14 +10,18 @@ export interface InitialJs {
   gzipBytes: number;
 }
 
-export function initialJs(outDir: string): InitialJs {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+/** The page's module scripts and module preloads, as paths relative to the page. */
+export function initialScripts(html: string): string[] {
   const refs = new Set<string>();
   for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) refs.add(m[1]);
   for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g))
     refs.add(m[1]);
-  const files = [...refs].map((ref) => {
-    const file = ref.replace(/^\.?\//, '');
+  return [...refs].map((ref) => ref.replace(/^\.?\//, ''));
+}
+
+export function initialJs(outDir: string): InitialJs {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const files = initialScripts(html).map((file) => {
     const content = readFileSync(join(outDir, file));
     return { file, bytes: content.length, gzip: gzipSync(content, { level: 9 }).length };
   });

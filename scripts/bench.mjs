@@ -1,10 +1,15 @@
-// npm run bench: makes sure Debian's Chromium is there, then runs the benchmark.
+// npm run bench: makes sure Debian's Chromium is there, then runs the benchmark
+// (with --lighthouse, the first visit's Lighthouse audit instead).
 
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
 
 const chromium = ensureChromium();
-const result = spawnSync('node_modules/.bin/tsx', ['bench/run.ts', ...process.argv.slice(2)], {
+const args = process.argv.slice(2);
+const lighthouse = args.includes('--lighthouse');
+const script = lighthouse ? 'bench/lighthouse.ts' : 'bench/run.ts';
+const rest = args.filter((arg) => arg !== '--lighthouse');
+const result = spawnSync('node_modules/.bin/tsx', [script, ...rest], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: process.env.CHROMIUM_PATH ?? chromium },
 });

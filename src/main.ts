@@ -1,57 +1,29 @@
-// The web build's entry: wires the web implementations of the ports and boots.
+// The page's entry. Inside the native shell it boots with the shell's ports
+// (loaded only there); elsewhere with the web build's.
 
 import './styles.css';
 // First: the stores start opening before any other module runs.
-import { startStores } from './app/start-stores';
-import { boot, prepareScreens } from './app/boot';
-import { Loop } from './app/loop';
-import { webTransitions } from './app/transitions';
+import './app/start-stores';
+import { startApp, type EntryPorts } from './start-app';
 import { queuedAnalytics } from './platform/analytics';
 import { icalCalendar } from './platform/ical-calendar';
-import { webShell } from './platform/shell';
-import { openWebDatabase } from './platform/sqlite/web';
-import { MemoryStore } from './platform/stores';
+import { registerOfflineWorker } from './platform/offline-worker';
+import { insideNativeShell, webShell } from './platform/shell';
 import { browserHost, vcardContacts } from './platform/vcard-contacts';
-import { followLogoutElsewhere } from './membership/logout-elsewhere';
-import { openMemberDatabase } from './register/open-member-database';
-import { buildSettings } from './service/settings';
-import { domLoadingIndicator } from './ui/loading-indicator';
-import { domMessageBox } from './ui/message-box';
-import { setupToolkit } from './ui/toolkit';
 
-async function main(): Promise<void> {
-  const toolkit = setupToolkit();
-  const root = document.getElementById('app');
-  if (!root) throw new Error('no #app element');
-  const loop = new Loop();
-  // The screens are built while the stores open; the first one goes into
-  // the page when it is shown, the others in idle moments after it.
-  const screens = prepareScreens(root, window);
-  // The persistent store's durable copy and the credential store are read
-  // before the first screen, and the toolkit's widgets are defined before
-  // the features render them.
-  const [{ persistent, credential }] = await Promise.all([startStores, toolkit]);
-  const ctx = boot({
-    root,
-    screens,
-    loop,
-    stores: { persistent, run: new MemoryStore(), credential },
-    settings: buildSettings(),
+function webPorts(): EntryPorts {
+  registerOfflineWorker(window);
+  return {
     shell: webShell(),
-    // No analytics account is reached from the web build; the phone shell's sender plugs in here.
+    // No analytics account is reached from the web build.
     analytics: queuedAnalytics(async () => {}),
-    messageBox: domMessageBox(),
-    loading: domLoadingIndicator(),
-    transitions: webTransitions(),
-    openDatabase: (ctx) => openMemberDatabase(ctx, openWebDatabase),
     contacts: vcardContacts(browserHost()),
     calendar: icalCalendar(browserHost(), () => new Date()),
-    history: window.history,
-    window,
-    idle: window,
-  });
-  // A logout in another tab of the app is followed here.
-  followLogoutElsewhere(ctx, window);
+  };
 }
 
-void main();
+void startApp(
+  insideNativeShell()
+    ? import('./shell-main').then((shell) => shell.shellPorts())
+    : Promise.resolve(webPorts()),
+);

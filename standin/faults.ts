@@ -1,5 +1,6 @@
 // Fault switches of the test mode: make one endpoint slow, fail, drop the
-// connection or answer with an unreadable reply.
+// connection or answer with an unreadable reply; the member lookup's switch
+// can be narrowed to some person numbers.
 
 export const endpointNames = [
   'login',
@@ -32,6 +33,15 @@ export interface Fault {
   mode: FaultMode;
   /** Wait this long before answering (slow: 2000 ms unless given). */
   delayMs?: number;
+  /** Member lookups only: the fault hits these `persnumb` values and no others. */
+  persnumbs?: readonly string[];
+}
+
+/** Whether a fault hits a request with this query. */
+export function faultApplies(fault: Fault, query: ReadonlyMap<string, string>): boolean {
+  if (fault.persnumbs === undefined) return true;
+  const persnumb = query.get('persnumb');
+  return persnumb !== undefined && fault.persnumbs.includes(persnumb);
 }
 
 export function isEndpointName(value: unknown): value is EndpointName {

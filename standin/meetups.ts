@@ -94,7 +94,9 @@ export function generateMeetups(
         ingress: text(`Velkommen til ${title.toLowerCase()}.\r\nPåmelding til arrangøren.`),
         body: hostile
           ? hostileBody(text(title))
-          : `<p>Vi møtes i ${place}. Ta med matpakke og godt humør.</p><p><em>Alle er velkomne!</em></p>`,
+          : // Styled as the service's editor styles text: the app drops the styles.
+            `<p>Vi møtes i ${place}. Ta med matpakke og godt humør.</p>` +
+            `<p style="text-align: center"><em style="color: #1a5c2e">Alle er velkomne!</em></p>`,
         place: eventId % 11 === 0 ? null : text(place),
         organiser: eventId % 13 === 0 ? '' : text(`${region.name.replace('Region', 'Avdeling')}`),
         start,
@@ -105,7 +107,7 @@ export function generateMeetups(
               ingress: text(`Bli med på ${title.toLowerCase()}!\nVi gleder oss.`),
               body: hostile
                 ? hostileBody(text(title))
-                : `<p>Her er programmet for ${title.toLowerCase()}.</p>` +
+                : `<p style="margin-top: 0">Her er programmet for ${title.toLowerCase()}.</p>` +
                   `<img src="${base}/standin/bilder/treff-${eventId}.svg?w=900&h=400" alt="">`,
               picture: random.chance(0.7)
                 ? hostile

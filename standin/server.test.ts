@@ -317,6 +317,28 @@ describe('controls', () => {
     expect((await call('/webservice/org.cfm', { method: 'POST' })).status).toBe(200);
   });
 
+  it('narrow a member lookup fault to some person numbers', async () => {
+    const set = (body: object) =>
+      call('/__control', {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: { 'Content-Type': 'application/json' },
+      });
+    const lookup = async (persnumb: string) =>
+      (await call(`/webservice/members.cfm?persnumb=${persnumb}`, { method: 'POST' })).status;
+    const [a, b] = standin.data.members.map((m) => String(m.personId));
+    expect((await set({ endpoint: 'memberLookup', mode: 'http500', persnumbs: [a] })).status).toBe(
+      200,
+    );
+    expect([await lookup(a), await lookup(b), await lookup('')]).toEqual([500, 200, 200]);
+    expect((await set({ endpoint: 'login', mode: 'http500', persnumbs: [a] })).status).toBe(400);
+    expect((await set({ endpoint: 'memberLookup', mode: 'http500', persnumbs: [1] })).status).toBe(
+      400,
+    );
+    await call('/__control/reset', { method: 'POST' });
+    expect(await lookup(a)).toBe(200);
+  });
+
   it('are absent unless started for tests', async () => {
     const plain = await startStandin({ port: 0, members: 10 });
     try {

@@ -6,6 +6,7 @@ import { corsHeaders, preflightHeaders } from './cors';
 import { generateData, type StandinData } from './data';
 import {
   delayOf,
+  faultApplies,
   isEndpointName,
   isFaultMode,
   type EndpointName,
@@ -51,7 +52,13 @@ export interface StandinHandle {
   data: StandinData;
   close(): Promise<void>;
   /** Test controls (only when started with testControls). */
-  setFault(endpoint: EndpointName, mode: FaultMode, delayMs?: number): void;
+  /** `persnumbs` narrows a member lookup fault to those person numbers. */
+  setFault(
+    endpoint: EndpointName,
+    mode: FaultMode,
+    delayMs?: number,
+    persnumbs?: readonly string[],
+  ): void;
   resetFaults(): void;
   requests(): RecordedRequest[];
   lastRequest(endpoint?: EndpointName): RecordedRequest | undefined;
@@ -130,10 +137,18 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (!testControls) throw new Error('the stand-in was started without test controls');
   };
 
-  const setFault = (endpoint: EndpointName, mode: FaultMode, delayMs?: number) => {
+  const setFault = (
+    endpoint: EndpointName,
+    mode: FaultMode,
+    delayMs?: number,
+    persnumbs?: readonly string[],
+  ) => {
     requireControls();
+    if (persnumbs !== undefined && endpoint !== 'memberLookup') {
+      throw new Error('only the member lookup can be narrowed to person numbers');
+    }
     if (mode === 'normal' && delayMs === undefined) faults.delete(endpoint);
-    else faults.set(endpoint, { mode, delayMs });
+    else faults.set(endpoint, { mode, delayMs, persnumbs });
   };
 
   async function control(
@@ -164,14 +179,28 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     } catch {
       parsed = undefined;
     }
-    const p = (parsed ?? {}) as { endpoint?: unknown; mode?: unknown; delayMs?: unknown };
+    const p = (parsed ?? {}) as {
+      endpoint?: unknown;
+      mode?: unknown;
+      delayMs?: unknown;
+      persnumbs?: unknown;
+    };
     const delayMs =
       typeof p.delayMs === 'number' && Number.isFinite(p.delayMs) ? p.delayMs : undefined;
-    if (path !== '/__control' || !isEndpointName(p.endpoint) || !isFaultMode(p.mode)) {
-      send(res, 400, json, '{"error":"expected {endpoint, mode, delayMs?}"}');
+    const persnumbs =
+      Array.isArray(p.persnumbs) && p.persnumbs.every((n) => typeof n === 'string')
+        ? (p.persnumbs as string[])
+        : undefined;
+    if (
+      path !== '/__control' ||
+      !isEndpointName(p.endpoint) ||
+      !isFaultMode(p.mode) ||
+      (p.persnumbs !== undefined && (persnumbs === undefined || p.endpoint !== 'memberLookup'))
+    ) {
+      send(res, 400, json, '{"error":"expected {endpoint, mode, delayMs?, persnumbs?}"}');
       return;
     }
-    setFault(p.endpoint, p.mode, delayMs);
+    setFault(p.endpoint, p.mode, delayMs, persnumbs);
     send(res, 200, json, '{"ok":true}');
   }
 
@@ -274,7 +303,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       }
       throw error;
     }
-    const fault = faults.get(matched.endpoint) ?? { mode: 'normal' };
+    const set = faults.get(matched.endpoint);
+    const fault: Fault = set && faultApplies(set, matched.query) ? set : { mode: 'normal' };
     const finish = () => {
       if (fault.mode === 'drop') {
         req.socket.destroy();

@@ -13,9 +13,9 @@ export const initialJsCase: ProfileCase = {
           id: 'initial-js',
           label: `Initial JavaScript, gzip (${js.files.length} file)`,
           unit: 'kB',
-          target: { kind: 'value', limit: 150 },
+          target: { kind: 'value', limit: 100 },
         },
-        [js.gzipBytes / 1024],
+        [js.gzipBytes / 1000],
       ),
     );
   },

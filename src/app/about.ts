@@ -1,9 +1,10 @@
 // The static About screen.
 
 import { html, render } from 'lit-html';
+import { softHyphenated } from '../ui/soft-hyphens';
 
 const template = html`<article class="about padded">
-  <h1>Vavuz Hjultunforening</h1>
+  <h1>${softHyphenated('Vavuz Hjultun\u00adforening')}</h1>
   <p>
     Revudirevavoduzuv er en av de største foreningene av sitt slag i Norden. Foreningen er delt inn
     i seks regioner som dekker hele Norge, og har et eget servicekontor med fem ansatte på heltid.

@@ -15,8 +15,9 @@ import type { MessageBox } from '../ui/message-box';
 import { AnalyticsHook } from './analytics-hook';
 import { createApp } from './app-object';
 import { HIDDEN_AT_LOAD_SELECTOR } from './hidden-at-load';
+import { whenIdle } from '../base/idle';
 import type { AppContext } from './context';
-import { bindScreenEvents } from './events';
+import { bindScreenEvents, FIRST_FEATURES } from './events';
 import type { Feature } from './feature';
 import { PERF, perfMark } from '../base/perf-marks';
 import type { Loop } from './loop';
@@ -43,7 +44,14 @@ export interface BootOptions {
   history?: HistoryLike;
   window?: PopstateSource;
   fetch?: typeof fetch;
-  /** Features beyond the built-in ones (tests). */
+  /**
+   * The features of the screens after the first (LATER_FEATURES). With
+   * `idle` they are bound after the first screen is shown, one in each of
+   * the next idle moments, and all at once before the screen first changes;
+   * without it, before the first screen.
+   */
+  later?: readonly Feature[];
+  /** Features beyond the built-in ones (tests), bound after `later`. */
   features?: readonly Feature[];
   /**
    * Where given, only the first screen's section is put into the page at
@@ -74,9 +82,12 @@ export function prepareScreens(root: HTMLElement, idle?: IdleHost): PreparedScre
   return { frame, links };
 }
 
+/** The longest wait for an idle moment before the next later feature is bound anyway. */
+const LATER_FEATURE_TIMEOUT_MS = 200;
+
 export function boot(options: BootOptions): AppContext {
   const { loop } = options;
-  const mode = decideRunMode(options.shell.startAddress);
+  const mode = decideRunMode(options.shell.startAddress, options.shell.native === true);
   const analytics = new AnalyticsHook(options.analytics, mode);
   const app = createApp(options.shell, mode, analytics, options.settings.analytics_account_id);
   const message = (text: string) => loop.hold(options.messageBox.show(text), 'user');
@@ -84,6 +95,8 @@ export function boot(options: BootOptions): AppContext {
   const db = options.openDatabase({ loop, message });
 
   const { frame, links } = options.screens ?? prepareScreens(options.root, options.idle);
+  // Set below, once the context is there.
+  let bindLater = () => undefined as void;
   const nav = new Navigator({
     loop,
     screens: frame.elements,
@@ -91,6 +104,8 @@ export function boot(options: BootOptions): AppContext {
     transitions: options.transitions,
     history: options.history,
     window: options.window,
+    // The screens' features are all bound before the screen first changes.
+    beforeChange: () => bindLater(),
   });
   links.nav = nav;
 
@@ -111,15 +126,40 @@ export function boot(options: BootOptions): AppContext {
     messageBox: options.messageBox,
   };
 
-  bindScreenEvents(ctx, options.features);
-  for (const { section } of frame.elements.values()) {
-    for (const hidden of section.querySelectorAll<HTMLElement>(HIDDEN_AT_LOAD_SELECTOR)) {
-      hidden.hidden = true;
+  const hideAtLoad = () => {
+    for (const { section } of frame.elements.values()) {
+      for (const hidden of section.querySelectorAll<HTMLElement>(HIDDEN_AT_LOAD_SELECTOR)) {
+        hidden.hidden = true;
+      }
     }
-  }
+  };
+  const later = [...(options.later ?? []), ...(options.features ?? [])];
+  bindLater = () => {
+    if (later.length === 0) return;
+    bindScreenEvents(ctx, later.splice(0));
+    hideAtLoad();
+  };
+
+  bindScreenEvents(ctx, FIRST_FEATURES);
+  if (!options.idle) bindScreenEvents(ctx, later.splice(0));
+  hideAtLoad();
   app.init();
   nav.start('Frontpage');
   perfMark(PERF.firstScreen);
-  if (options.idle) frame.attachRestWhenIdle(options.idle);
+  const idle = options.idle;
+  if (idle) {
+    // One feature in each idle moment after the first screen has been painted.
+    const bindNext = () => {
+      const feature = later.shift();
+      if (!feature) return;
+      bindScreenEvents(ctx, [feature]);
+      hideAtLoad();
+      whenIdle(idle, bindNext, LATER_FEATURE_TIMEOUT_MS);
+    };
+    const afterPaint = () => idle.setTimeout(bindNext, 0);
+    if (idle.requestAnimationFrame) idle.requestAnimationFrame(afterPaint);
+    else afterPaint();
+    frame.attachRestWhenIdle(idle);
+  }
   return ctx;
 }

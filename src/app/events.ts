@@ -5,21 +5,18 @@
 // table at the end of this file names them so that one place tells what runs
 // when.
 
-import { associationFeature } from '../association/association-feature';
 import { contentFeature } from '../content/content-feature';
-import { meetupDetailsFeature } from '../meetups/meetup-details';
-import { meetupListFeature } from '../meetups/meetup-list';
-import { membershipFeature } from '../membership/membership-feature';
-import { registerFeature } from '../register/register-feature';
-import { memberCardFeature } from '../search/member-card';
-import { memberSearchFeature } from '../search/member-search';
 import { renderAbout } from './about';
 import type { AppContext } from './context';
 import type { Feature } from './feature';
 import type { ScreenHandlers } from './navigator';
 import type { ScreenId } from './screens';
 
-const features: Feature[] = [
+/**
+ * The features bound before the first screen is shown: the front page's and
+ * the news'. The others (later-features.ts) follow.
+ */
+export const FIRST_FEATURES: readonly Feature[] = [
   // The About screen: static content only.
   (ctx) => {
     renderAbout(ctx.nav.content('Omforeningen'));
@@ -27,17 +24,10 @@ const features: Feature[] = [
   },
   // Frontpage (first initialised, before shown), Nyheter (after shown), Nyhetsartikkel (before shown).
   contentFeature,
-  membershipFeature,
-  registerFeature,
-  memberCardFeature,
-  memberSearchFeature,
-  meetupListFeature,
-  meetupDetailsFeature,
-  associationFeature,
 ];
 
-export function bindScreenEvents(ctx: AppContext, extra: readonly Feature[] = []): void {
-  for (const feature of [...features, ...extra]) {
+export function bindScreenEvents(ctx: AppContext, features: readonly Feature[]): void {
+  for (const feature of features) {
     const handlers = feature(ctx);
     for (const [screen, events] of Object.entries(handlers) as Array<[ScreenId, ScreenHandlers]>) {
       ctx.nav.on(screen, events);

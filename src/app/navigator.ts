@@ -54,6 +54,8 @@ export interface NavigatorOptions {
   window?: PopstateSource;
   /** Puts a screen's section into the page before it is first shown (sections built outside it). */
   attach?: (screen: ScreenId) => void;
+  /** Runs before every screen change asked for after the first screen's. */
+  beforeChange?: () => void;
 }
 
 export interface PopstateSource {
@@ -70,6 +72,7 @@ export class Navigator {
   private readonly transitions: Transitioner;
   private readonly historyApi: HistoryLike | undefined;
   private readonly attach: ((screen: ScreenId) => void) | undefined;
+  private readonly beforeChange: (() => void) | undefined;
   private readonly handlers = new Map<ScreenId, ScreenHandlers>();
   private readonly initialised = new Set<ScreenId>();
   private readonly pending: Request[] = [];
@@ -88,6 +91,7 @@ export class Navigator {
     this.transitions = options.transitions;
     this.historyApi = options.history;
     this.attach = options.attach;
+    this.beforeChange = options.beforeChange;
     options.window?.addEventListener('popstate', (event: Event) => {
       const state = (event as PopStateEvent).state as HistoryState | null;
       const index = typeof state?.appScreenIndex === 'number' ? state.appScreenIndex : undefined;
@@ -133,7 +137,7 @@ export class Navigator {
 
   /** Shows the first screen at start. */
   start(screen: ScreenId): void {
-    this.request({ target: screen, kind: 'standard' });
+    this.enqueue({ target: screen, kind: 'standard' });
   }
 
   /** A link: tab, header button, link in content. A link to the shown screen does nothing. */
@@ -149,6 +153,11 @@ export class Navigator {
   /** The access gate's change (flip). */
   gate(target: ScreenId): void {
     this.request({ target, kind: 'gate' });
+  }
+
+  /** Whether `goBack` has a screen to go back to (counting changes still to come). */
+  canGoBack(): boolean {
+    return this.stack.length >= 2 || this.pending.length > 0;
   }
 
   /** One step back in the screen history. */
@@ -174,6 +183,11 @@ export class Navigator {
   }
 
   private request(request: Request): void {
+    this.beforeChange?.();
+    this.enqueue(request);
+  }
+
+  private enqueue(request: Request): void {
     this.pending.push(request);
     if (!this.changing) this.next();
   }

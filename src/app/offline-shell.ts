@@ -15,7 +15,7 @@
 
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 
-const THEME_COLOUR = '#1f5f8b';
+export const THEME_COLOUR = '#1f5f8b';
 
 /** The service's paths (should it share the app's host), never answered with the app's page. */
 const SERVICE_PATHS = /^\/webservice\//;
@@ -23,8 +23,9 @@ const SERVICE_PATHS = /^\/webservice\//;
 export function offlineShellOptions(): Partial<VitePWAOptions> {
   return {
     registerType: 'prompt',
-    // A script of its own (not inline), which the Content Security Policy allows.
-    injectRegister: 'script-defer',
+    // Registered by the web entry (platform/offline-worker.ts), never inside the
+    // native shell, whose files are on the phone already.
+    injectRegister: false,
     // Everything the build ships is in the precache already (globPatterns).
     includeAssets: [],
     includeManifestIcons: false,

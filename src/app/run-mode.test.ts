@@ -11,6 +11,13 @@ describe('run mode', () => {
   ])('%s → testing_on_desktop %s, erdetapp %s', (address, desktop, app) => {
     expect(decideRunMode(address)).toEqual({ testing_on_desktop: desktop, erdetapp: app });
   });
+
+  it.each([['https://localhost/'], ['capacitor://localhost/'], ['http://127.0.0.1:4173/']])(
+    'inside the native shell %s → erdetapp, whatever the address',
+    (address) => {
+      expect(decideRunMode(address, true)).toEqual({ testing_on_desktop: false, erdetapp: true });
+    },
+  );
 });
 
 describe('analytics events', () => {

@@ -2,6 +2,7 @@
 
 import { html, render } from 'lit-html';
 import { whenIdle, type IdleHost } from '../base/idle';
+import { softHyphenated } from '../ui/soft-hyphens';
 import {
   headerButtonIcons,
   headerButtonLabels,
@@ -69,7 +70,7 @@ function titleHeading(doc: Document, spec: ScreenSpec): HTMLElement | undefined 
   heading.className = spec.smallTitle ? 'screen-title small' : 'screen-title';
   heading.dataset.title = '';
   heading.tabIndex = -1;
-  heading.textContent = spec.title;
+  render(softHyphenated(spec.title), heading);
   return heading;
 }
 

@@ -31,7 +31,10 @@ export type HeaderButton =
 export interface ScreenSpec {
   id: ScreenId;
   caption: string;
-  /** Header title; undefined for none. medlemsdetaljer's is written at run time. */
+  /**
+   * Header title; undefined for none. medlemsdetaljer's is written at run
+   * time. Soft hyphens (U+00AD) in it mark where a long word may break.
+   */
   title?: string;
   /** The title is shown in a smaller heading. */
   smallTitle?: boolean;
@@ -186,7 +189,7 @@ export const screens: readonly ScreenSpec[] = [
   {
     id: 'Omforeningen',
     caption: 'Om Revudirevavoduzuv',
-    title: 'Revudirevavoduzuv',
+    title: 'Revudire\u00advavo\u00adduzuv',
     left: home,
   },
 ];

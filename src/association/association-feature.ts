@@ -32,14 +32,20 @@ export function createOrganisationStructure(ctx: AppContext, view: AssociationVi
     return true;
   }
 
-  /** Builds, stores and shows the sections of a structure reply. */
+  /**
+   * Builds, stores and shows the sections of a structure reply. A build in
+   * which a member lookup failed is shown but not stored: its blank contact
+   * values would otherwise stay for good, so the next showing builds again.
+   */
   async function fstrukturprint(reply: unknown): Promise<void> {
     const built = await buildSections(ctx, reply);
     if (built) {
-      // The board section decides whether the structure counts as stored, so
-      // it is written last: an interrupted build never leaves half a structure.
-      persistent.set(MR_SUBKONTAKTER, sectionText(built.departments));
-      persistent.set(MR_KONTAKTER, sectionText(built.board));
+      if (built.complete) {
+        // The board section decides whether the structure counts as stored, so
+        // it is written last: an interrupted build never leaves half a structure.
+        persistent.set(MR_SUBKONTAKTER, sectionText(built.departments));
+        persistent.set(MR_KONTAKTER, sectionText(built.board));
+      }
       view.show(built.departments, built.board);
     }
     ctx.loading.hide();

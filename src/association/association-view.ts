@@ -8,6 +8,7 @@ import { linkTo } from '../membership/screen-link';
 import { collapsibleEntry, collapsibleSet } from '../ui/collapsible';
 import type { BoardSection, DepartmentSection, DepartmentView, OfficialView } from './sections';
 import './association.css';
+import { softHyphenated } from '../ui/soft-hyphens';
 
 export const BOARD_HEADING = 'Styret i Vavuz Hjultunforening';
 export const CONTACT_PERSONS = 'Kontaktpersoner ';
@@ -65,7 +66,7 @@ export function renderAssociationView(
 ): AssociationView {
   render(
     html`<div class="association padded">
-      <h1>Vavuz Hjultunforening</h1>
+      <h1>${softHyphenated('Vavuz Hjultun\u00adforening')}</h1>
       <p>
         Her finner du avdelinger og tillitsvalgte med kontaktinformasjon.<br /><a
           href="#Omforeningen"

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { OrganisationReply } from '../../standin/organisation';
+import type { Department, Official, OrganisationReply } from '../../standin/organisation';
 import type { Member } from '../../standin/members';
 import type { StandinHandle } from '../../standin/server';
 import { startApp, startTestStandin } from '../testing/app-kit';
@@ -465,6 +465,62 @@ describe('building the sections', () => {
     expect(stored(h)).toEqual({ board: undefined, departments: undefined });
     expect(h.ctx.loading.visible).toBe(false);
     expect(areaHeadings(h, 'board')).toEqual([]);
+  });
+});
+
+describe('a build in which lookups failed', () => {
+  it('is shown with blanks and the messages but not stored; the next showing builds it whole', async () => {
+    const entry = generated.org[0];
+    const people: Array<{ o: Official; department?: Department }> = [
+      ...entry.DutiePersons.map((o) => ({ o })),
+      ...entry.SubOrg.flatMap((department) =>
+        department.DutiePersons.filter((o) => o.PersonId !== undefined).map((o) => ({
+          o,
+          department,
+        })),
+      ),
+    ];
+    // The service goes down half-way: from the last board official through
+    // the first departments' officials, and comes back for the rest.
+    const board = entry.DutiePersons.length;
+    const downIds = people.slice(board - 1, board + 4).map((p) => String(p.o.PersonId));
+    // An official may hold several offices: every lookup of a person number fails.
+    const down = people.filter((p) => downIds.includes(String(p.o.PersonId)));
+    expect(down.length).toBeLessThan(people.length);
+    standin.setFault('memberLookup', 'http500', undefined, downIds);
+    h = await memberApp();
+    await showForeningen(h);
+    expect(await h.dismissAll()).toEqual(
+      down.map((p) => (p.department ? DEPARTMENT_LOOKUP_FAILED : BOARD_LOOKUP_FAILED) + 'error'),
+    );
+    expect(h.ctx.loading.visible).toBe(false);
+    expect(stored(h)).toEqual({ board: undefined, departments: undefined });
+
+    const failed = down.find((p) => p.department);
+    if (!failed?.department) throw new Error('fixture: no department official among them');
+    const { o, department } = failed;
+    const shownLines = async (app: Harness) => {
+      const entry = await openEntry(app, department.OrgName);
+      await openEntry(app, 'Kontaktpersoner', entry);
+      return linesOf(await openEntry(app, `${o.DutieTitle} ${o.Firstname}`, entry));
+    };
+    expect(await shownLines(h)).toEqual(emptyLines(' i '));
+
+    // The service is back: the next showing downloads, builds whole and stores.
+    standin.resetFaults();
+    standin.clearRequests();
+    await showForeningen(h);
+    expect(h.messages.open).toBe(0);
+    expect(endpoints().filter((e) => e === 'organisation')).toHaveLength(1);
+    expect(lookups()).toEqual(people.map((p) => String(p.o.PersonId)));
+    expect(stored(h).board).toBeTruthy();
+    expect(stored(h).departments).toBeTruthy();
+    expect(await shownLines(h)).toEqual(expectedLines(memberOf(o.PersonId), ' i '));
+
+    // And later showings come from the store.
+    standin.clearRequests();
+    await showForeningen(h);
+    expect(endpoints()).toEqual([]);
   });
 });
 

@@ -32,6 +32,14 @@ type BuilderContext = Pick<AppContext, 'service' | 'message'>;
 export interface BuiltSections {
   board: BoardSection;
   departments: DepartmentSection;
+  /** False when a member lookup failed, so that some contact values are blank for now. */
+  complete: boolean;
+}
+
+/** What the lookups of one build have met so far. */
+interface Build {
+  ctx: BuilderContext;
+  failed: boolean;
 }
 
 /**
@@ -39,10 +47,11 @@ export interface BuiltSections {
  * (the message holds the loop until dismissed) and gives empty values.
  */
 async function lookUp(
-  ctx: BuilderContext,
+  build: Build,
   personId: string | undefined,
   failureText: string,
 ): Promise<ContactValues> {
+  const { ctx } = build;
   let contact = noContact;
   let failed: StatusWord | undefined;
   await ctx.service.send(
@@ -57,21 +66,24 @@ async function lookUp(
       },
     },
   );
-  if (failed !== undefined) await ctx.message(failureText + failed);
+  if (failed !== undefined) {
+    build.failed = true;
+    await ctx.message(failureText + failed);
+  }
   return contact;
 }
 
-async function boardOfficial(ctx: BuilderContext, official: Official): Promise<OfficialView> {
-  const contact = await lookUp(ctx, official.PersonId, BOARD_LOOKUP_FAILED);
+async function boardOfficial(build: Build, official: Official): Promise<OfficialView> {
+  const contact = await lookUp(build, official.PersonId, BOARD_LOOKUP_FAILED);
   return officialView(official, contact, BOARD_SEPARATOR);
 }
 
-async function departmentOfficial(ctx: BuilderContext, official: Official): Promise<OfficialView> {
+async function departmentOfficial(build: Build, official: Official): Promise<OfficialView> {
   if (official.PersonId === undefined || official.PersonId === '') {
     log('mangler data');
     return officialView(official, noContact, DEPARTMENT_SEPARATOR);
   }
-  const contact = await lookUp(ctx, official.PersonId, DEPARTMENT_LOOKUP_FAILED);
+  const contact = await lookUp(build, official.PersonId, DEPARTMENT_LOOKUP_FAILED);
   return officialView(official, contact, DEPARTMENT_SEPARATOR);
 }
 
@@ -84,17 +96,18 @@ export async function buildSections(
   if (entries.length === 0) return undefined;
   const board: BoardSection = [];
   const departments: DepartmentSection = [];
+  const build: Build = { ctx, failed: false };
   for (const entry of entries) {
     const officials: OfficialView[] = [];
-    for (const official of entry.DutiePersons) officials.push(await boardOfficial(ctx, official));
+    for (const official of entry.DutiePersons) officials.push(await boardOfficial(build, official));
     board.push({ officials });
     for (const department of entry.SubOrg) {
       const people: OfficialView[] = [];
       for (const official of department.DutiePersons) {
-        people.push(await departmentOfficial(ctx, official));
+        people.push(await departmentOfficial(build, official));
       }
       departments.push(departmentView(department, people));
     }
   }
-  return { board, departments };
+  return { board, departments, complete: !build.failed };
 }

@@ -1,5 +1,12 @@
 // User Timing marks at the points the benchmark measures. A mark is a cheap
 // entry in the page's performance timeline; nothing reads them in the app.
+//
+// The timeline keeps every mark until it is cleared, and the app stays open
+// for days, so the marks are kept only until they can have been read: a
+// search query begun or a register download requested clears the marks set
+// before it (the benchmark reads a search's or a load's marks when it has
+// ended, before the next begins), and a page that begins neither keeps at
+// most MARKS_KEPT of them.
 
 export const PERF = {
   /** The register download is about to be requested. */
@@ -28,6 +35,23 @@ export const PERF = {
 
 export type PerfMark = (typeof PERF)[keyof typeof PERF];
 
+/** Where a measured piece of work begins. */
+const WORK_BEGINS: ReadonlySet<PerfMark> = new Set([PERF.searchQuery, PERF.registerRequest]);
+
+/** The most marks kept between two beginnings of work. */
+export const MARKS_KEPT = 1000;
+
+const names = Object.values(PERF);
+let keptSinceClear = 0;
+
+/** Clears the app's own marks, and no one else's. */
+function clearOwnMarks(timeline: Performance): void {
+  if (typeof timeline.clearMarks === 'function') {
+    for (const name of names) timeline.clearMarks(name);
+  }
+  keptSinceClear = 0;
+}
+
 /** Sets a mark; where the platform has no User Timing, nothing happens. */
 export function perfMark(name: PerfMark): void {
   perfMarkAt(name);
@@ -38,7 +62,9 @@ export function perfMarkAt(name: PerfMark, startTime?: number): void {
   const timeline = globalThis.performance as Performance | undefined;
   if (typeof timeline?.mark !== 'function') return;
   try {
+    if (WORK_BEGINS.has(name) || keptSinceClear >= MARKS_KEPT) clearOwnMarks(timeline);
     timeline.mark(name, startTime === undefined ? undefined : { startTime });
+    keptSinceClear++;
   } catch {
     // A timeline that refuses marks changes nothing.
   }

@@ -2,6 +2,7 @@
 // inline "Tilbake" button.
 
 import { html, nothing, render } from 'lit-html';
+import type { PictureAddress } from '../service/picture-rule';
 import { convertLineBreaks } from '../ui/line-breaks';
 import { richText } from '../ui/rich-text';
 import { ARTICLE_NOT_FOUND } from './content-texts';
@@ -25,7 +26,11 @@ export interface ArticleView {
   clear(): void;
 }
 
-export function renderArticleView(content: HTMLElement, goBack: () => void): ArticleView {
+export function renderArticleView(
+  content: HTMLElement,
+  goBack: () => void,
+  pictures: PictureAddress,
+): ArticleView {
   render(html`<article class="article" data-article></article>`, content);
   const area = content.querySelector<HTMLElement>('[data-article]');
   if (!area) throw new Error('Nyhetsartikkel: content not rendered');
@@ -45,9 +50,9 @@ export function renderArticleView(content: HTMLElement, goBack: () => void): Art
               ? nothing
               : html`<img class="article-picture" src=${a.picture} alt="" />`
           }
-          <div class="article-ingress">${richText(convertLineBreaks(a.ingress))}</div>
+          <div class="article-ingress">${richText(convertLineBreaks(a.ingress), pictures)}</div>
           <br /><br />
-          <div class="article-body rich-text">${richText(a.body)}</div>
+          <div class="article-body rich-text">${richText(a.body, pictures)}</div>
           ${back}`,
       ),
     clear: () => area.replaceChildren(),

@@ -5,15 +5,18 @@ import type { AppContext } from '../app/context';
 import type { ScreenHandlers } from '../app/navigator';
 import { firstRow } from '../service/query-reply';
 import { PARAMETER_ID } from '../state/keys';
-import { webAddress } from '../ui/safe-address';
+import { pictureRule } from '../service/picture-rule';
 import { articleBody, articleText, articleTitle } from './article-row';
 import { renderArticleView } from './article-view';
 import { ARTICLES_FAILED } from './content-texts';
 
 export function createArticle(ctx: AppContext): ScreenHandlers {
   const { loop, nav, stores, service } = ctx;
-  const view = renderArticleView(nav.content('Nyhetsartikkel'), () =>
-    loop.post(() => nav.goBack()),
+  const pictures = pictureRule(ctx.settings).address;
+  const view = renderArticleView(
+    nav.content('Nyhetsartikkel'),
+    () => loop.post(() => nav.goBack()),
+    pictures,
   );
   let shown = false;
 
@@ -26,7 +29,7 @@ export function createArticle(ctx: AppContext): ScreenHandlers {
     }
     view.showArticle({
       title: articleTitle(row),
-      picture: webAddress(articleText(row, 'picture')),
+      picture: pictures(articleText(row, 'picture')),
       ingress: articleText(row, 'ingress'),
       body: articleBody(row),
     });

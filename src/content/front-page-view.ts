@@ -5,6 +5,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { NET_ACCESS_OFF } from './content-texts';
 import type { SponsorSlide } from './sponsor-slide';
 import { replaceContent, skeletonLines } from './view-parts';
+import { softHyphenated } from '../ui/soft-hyphens';
 
 export interface TopArticleLine {
   id: string;
@@ -43,8 +44,16 @@ export function renderFrontPage(
 ): FrontPageView {
   render(
     html`<div class="front-page">
-      <img class="front-logo" src="images/logo.svg" alt="Vavuz Hjultunforening" />
-      <h2 class="front-greeting">Velkommen til<br />Revudirevavoduzuvs mobilapp</h2>
+      <img
+        class="front-logo"
+        src="images/logo.svg"
+        width="400"
+        height="120"
+        alt="Vavuz Hjultunforening"
+      />
+      <h2 class="front-greeting">
+        Velkommen til<br />${softHyphenated('Revudire\u00advavo\u00adduzuvs mobilapp')}
+      </h2>
       <div class="top-articles" data-top-articles></div>
       <p class="sponsor-label">Annonse:</p>
       <div class="sponsor-strip" data-sponsors></div>

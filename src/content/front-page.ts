@@ -3,6 +3,7 @@
 
 import type { AppContext } from '../app/context';
 import type { ScreenHandlers } from '../app/navigator';
+import { pictureRule } from '../service/picture-rule';
 import { queryRows } from '../service/query-reply';
 import { PARAMETER_ID } from '../state/keys';
 import { netAccessOn, sjekknettilgang } from '../state/net-access';
@@ -20,6 +21,7 @@ export function createFrontPage(ctx: AppContext): ScreenHandlers {
       nav.link('Nyhetsartikkel');
     }),
   );
+  const pictures = pictureRule(settings).address;
   let carousel: Carousel | undefined;
   // Whether a reply (or the network notice) has been shown in each area yet.
   let topShown = false;
@@ -38,7 +40,7 @@ export function createFrontPage(ctx: AppContext): ScreenHandlers {
     const doc = view.strip.ownerDocument;
     carousel?.replaceSlides(
       queryRows(reply).map((row) =>
-        slideContent(doc, sponsorSlide(row, settings.placeholder_image_base)),
+        slideContent(doc, sponsorSlide(row, settings.placeholder_image_base, pictures)),
       ),
     );
   };

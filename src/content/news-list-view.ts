@@ -2,6 +2,7 @@
 // with a narrow arrow link at the right end.
 
 import { html, render } from 'lit-html';
+import type { PictureAddress } from '../service/picture-rule';
 import { convertLineBreaks } from '../ui/line-breaks';
 import { richText } from '../ui/rich-text';
 import { NET_ACCESS_OFF } from './content-texts';
@@ -25,6 +26,7 @@ export const RIGHT_ARROW_PICTURE = 'images/hoyrepil.svg';
 export function renderNewsList(
   content: HTMLElement,
   chooseArticle: (id: string) => void,
+  pictures: PictureAddress,
 ): NewsListView {
   render(html`<div class="news-list" data-news-list></div>`, content);
   const list = content.querySelector<HTMLElement>('[data-news-list]');
@@ -38,7 +40,7 @@ export function renderNewsList(
     html`<li class="news-row">
       <a class="news-main" href="#Nyhetsartikkel" @click=${choose(r.id)}>
         <h2 class="news-title">${r.title}</h2>
-        <p class="news-ingress">${richText(convertLineBreaks(r.shortIngress))}</p>
+        <p class="news-ingress">${richText(convertLineBreaks(r.shortIngress), pictures)}</p>
       </a>
       <a class="news-arrow" href="#Nyhetsartikkel" aria-label="Les" @click=${choose(r.id)}
         ><img src=${RIGHT_ARROW_PICTURE} alt="" width="16" height="28"

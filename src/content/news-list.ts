@@ -3,6 +3,7 @@
 
 import type { AppContext } from '../app/context';
 import type { ScreenHandlers } from '../app/navigator';
+import { pictureRule } from '../service/picture-rule';
 import { queryRows } from '../service/query-reply';
 import { PARAMETER_ID } from '../state/keys';
 import { netAccessOn, sjekknettilgang } from '../state/net-access';
@@ -12,11 +13,14 @@ import { renderNewsList } from './news-list-view';
 
 export function createNewsList(ctx: AppContext): ScreenHandlers {
   const { loop, nav, stores, service } = ctx;
-  const view = renderNewsList(nav.content('Nyheter'), (id) =>
-    loop.post(() => {
-      stores.run.set(PARAMETER_ID, id);
-      nav.link('Nyhetsartikkel');
-    }),
+  const view = renderNewsList(
+    nav.content('Nyheter'),
+    (id) =>
+      loop.post(() => {
+        stores.run.set(PARAMETER_ID, id);
+        nav.link('Nyhetsartikkel');
+      }),
+    pictureRule(ctx.settings).address,
   );
   let shown = false;
 

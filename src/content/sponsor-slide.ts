@@ -3,6 +3,7 @@
 
 import type { Row } from '../service/query-reply';
 import { percentEncode } from '../service/encode';
+import type { PictureAddress } from '../service/picture-rule';
 import { webAddress } from '../ui/safe-address';
 import { articleText, articleTitle } from './article-row';
 
@@ -21,12 +22,19 @@ export function placeholderPicture(base: string, title: string): string {
   return `${base}/310x75/ffffffff/00000000&text=${percentEncode(title)}`;
 }
 
-/** A picture or link address that is not http or https counts as absent. */
-export function sponsorSlide(row: Row, placeholderBase: string): SponsorSlide {
+/**
+ * A picture the picture rule refuses, or a link address that is not http or
+ * https, counts as absent.
+ */
+export function sponsorSlide(
+  row: Row,
+  placeholderBase: string,
+  pictures: PictureAddress,
+): SponsorSlide {
   const title = articleTitle(row);
   return {
     title,
-    picture: webAddress(articleText(row, 'picture')) ?? placeholderPicture(placeholderBase, title),
+    picture: pictures(articleText(row, 'picture')) ?? placeholderPicture(placeholderBase, title),
     link: webAddress(articleText(row, 'link')),
   };
 }

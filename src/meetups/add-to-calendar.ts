@@ -2,38 +2,46 @@
 
 import type { AppContext } from '../app/context';
 import type { CalendarEntry } from '../platform/calendar';
+import { convertLineBreaks } from '../ui/line-breaks';
+import { plainText } from '../ui/plain-text';
 import { NO_BODY, type MeetupDetails } from './meetup-merge';
+import { isOsloMidnight, osloDay, osloMidnight } from './service-dates';
 
 export const NO_CALENDAR = 'Kalender ikke tilgjengelig';
 export const CALENDAR_FAILED = 'Vi beklager, en feil oppsto da treffet skulle legges i kalenderen!';
 
-/** The rich text as plain text: line breaks and paragraphs as new lines, no markup. */
-export function plainText(markup: string): string {
-  // An inert document: nothing in it runs or loads.
-  const parsed = new DOMParser().parseFromString(`<body>${markup}</body>`, 'text/html');
-  for (const br of parsed.body.querySelectorAll('br')) br.replaceWith('\n');
-  for (const el of parsed.body.querySelectorAll('p, div, li, h1, h2, h3, h4, h5, h6, tr')) {
-    el.append('\n');
-  }
-  return (parsed.body.textContent ?? '')
-    .replace(/[ \t]+\n/g, '\n')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
+/** The ingress and the body as the screen shows them, in plain text. */
+function description(meetup: MeetupDetails): string {
+  return [plainText(convertLineBreaks(meetup.ingress)), plainText(meetup.body)]
+    .filter((part) => part !== '' && part !== NO_BODY)
+    .join('\n\n');
+}
+
+/**
+ * The times of the entry. A start at Norwegian midnight has no time of day:
+ * the entry is then an all-day one, from the start's day to the end's day
+ * (the start's day alone when there is no end after the start). A start
+ * equal to its end stays a point in time.
+ */
+function times(
+  start: Date,
+  end: Date | undefined,
+): Pick<CalendarEntry, 'start' | 'end' | 'allDay'> {
+  if (!isOsloMidnight(start) || end?.getTime() === start.getTime()) return { start, end };
+  const first = osloDay(start);
+  const last = end && end.getTime() > start.getTime() ? osloDay(end) : first;
+  return { start, end: osloMidnight(last), allDay: { first, last } };
 }
 
 /** The calendar entry of a meet-up; undefined when it has no start. */
 export function calendarEntry(meetup: MeetupDetails, host: string): CalendarEntry | undefined {
   if (!meetup.start) return undefined;
-  const description = [meetup.ingress.trim(), plainText(meetup.body)]
-    .filter((part) => part !== '' && part !== NO_BODY)
-    .join('\n\n');
   return {
     uid: `treff-${meetup.eventId}@${host}`,
     title: meetup.title,
     place: meetup.place,
-    description,
-    start: meetup.start,
-    end: meetup.end,
+    description: description(meetup),
+    ...times(meetup.start, meetup.end),
   };
 }
 

@@ -3,12 +3,12 @@
 //
 // Title, place and organiser are set as text; the ingress and the body are
 // rich text and go through the shared sanitiser; the picture is shown only
-// from an http(s) address.
+// from where the picture rule lets it come from.
 
 import { html, render, type TemplateResult } from 'lit-html';
+import type { PictureAddress } from '../service/picture-rule';
 import { convertLineBreaks } from '../ui/line-breaks';
 import { richText } from '../ui/rich-text';
-import { webAddress } from '../ui/safe-address';
 import { dateLine, type DateLine, type MeetupDetails } from './meetup-merge';
 import './meetups.css';
 
@@ -33,19 +33,23 @@ const datePart = (line: DateLine | undefined): TemplateResult | null =>
       }${line.endTime === undefined ? null : ` - ${line.endTime}`}`
     : null;
 
-function block(meetup: MeetupDetails, actions: DetailsActions): TemplateResult {
-  const picture = meetup.picture === undefined ? undefined : webAddress(meetup.picture);
+function block(
+  meetup: MeetupDetails,
+  actions: DetailsActions,
+  pictures: PictureAddress,
+): TemplateResult {
+  const picture = pictures(meetup.picture);
   return html`<div class="meetup-details rich-text" data-event-id=${meetup.eventId}>
     <h2 class="meetup-title">${meetup.title}</h2>
     <b>Sted:</b> ${meetup.place}<br /><b>Arrangør:</b> ${meetup.organiser}<br /><b>Dato:</b>
     ${datePart(dateLine(meetup.start, meetup.end))}
-    <p class="meetup-ingress">${richText(convertLineBreaks(meetup.ingress))}</p>
+    <p class="meetup-ingress">${richText(convertLineBreaks(meetup.ingress), pictures)}</p>
     ${
       picture === undefined
         ? null
         : html`<img class="meetup-picture" src=${picture} alt="" loading="lazy" />`
     }
-    <div class="meetup-body">${richText(meetup.body)}</div>
+    <div class="meetup-body">${richText(meetup.body, pictures)}</div>
     <button type="button" class="meetup-back" @click=${actions.back}>Tilbake</button>
   </div>`;
 }
@@ -58,6 +62,7 @@ const calendarButton = (actions: DetailsActions) =>
 export function renderMeetupDetails(
   content: HTMLElement,
   actions: DetailsActions,
+  pictures: PictureAddress,
 ): MeetupDetailsView {
   const doc = content.ownerDocument;
   // A fresh element each time: the block replaces the content in one step.
@@ -69,7 +74,9 @@ export function renderMeetupDetails(
   };
   return {
     show(meetup, canAddToCalendar) {
-      replace(html`${block(meetup, actions)}${canAddToCalendar ? calendarButton(actions) : null}`);
+      replace(
+        html`${block(meetup, actions, pictures)}${canAddToCalendar ? calendarButton(actions) : null}`,
+      );
     },
     notice(text) {
       replace(html`<p class="meetup-notice">${text}</p>`);

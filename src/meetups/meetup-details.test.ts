@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 // jsdom: the details block's rich text goes through the sanitiser, which needs it.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { TZDate } from '@date-fns/tz';
+import { isoDay } from '../../standin/dates';
 import type { Meetup } from '../../standin/meetups';
 import type { StandinHandle } from '../../standin/server';
 import type { CalendarEntry, CalendarStore } from '../platform/calendar';
@@ -11,6 +13,7 @@ import { CALENDAR_FAILED, NO_CALENDAR } from './add-to-calendar';
 import { NO_MEETUP_CHOSEN } from './meetup-details-view';
 import { ADD_TO_CALENDAR, DETAILS_BLOCK, meetupEntry } from './meetup-selectors';
 import { ServiceGate, startMeetupApp } from './meetups.test-kit';
+import { OSLO } from './service-dates';
 
 class RecordingCalendar implements CalendarStore {
   readonly added: CalendarEntry[] = [];
@@ -36,7 +39,20 @@ afterEach(() => {
 });
 
 const upcoming = () => standin.data.meetups.filter((m) => m.start >= new Date(2026, 11, 23));
-const withArticle = () => upcoming().find((m) => m.article?.picture && m.place && m.organiser);
+const withArticle = () =>
+  upcoming().find((m) => m.article?.picture && m.place && m.organiser && m.start.getHours() > 0);
+/** The instant of a stand-in date: its local fields are the Norwegian wall-clock time it sends. */
+const oslo = (local: Date) =>
+  new Date(
+    new TZDate(
+      local.getFullYear(),
+      local.getMonth(),
+      local.getDate(),
+      local.getHours(),
+      local.getMinutes(),
+      OSLO,
+    ).getTime(),
+  );
 const regionOf: Record<number, string> = {
   143019: 'Regionnord',
   143021: 'Regionsor',
@@ -175,12 +191,26 @@ describe('Legg til i kalender', () => {
       uid: `treff-${meetup.eventId}@${new URL(standin.url).host}`,
       title: meetup.article.title,
       place: meetup.place,
-      start: meetup.start,
-      end: meetup.end,
+      start: oslo(meetup.start),
+      end: oslo(meetup.end),
     });
+    expect(entry.allDay).toBeUndefined();
     expect(entry.description).toContain(meetup.article.ingress);
     expect(entry.description).toContain('Her er programmet for');
     expect(entry.description).not.toMatch(/[<>]/);
+  });
+
+  it('hands a meet-up without a time of day over as an all-day entry over its days', async () => {
+    const meetup = upcoming().find((m) => m.start.getHours() === 0 && m.end > m.start);
+    if (!meetup) throw new Error('no meet-up without a time of day');
+    const calendar = new RecordingCalendar();
+    h = await openDetails(meetup, calendar);
+    expect(h.text()).not.toContain('Klokken:');
+    await h.tap(ADD_TO_CALENDAR);
+    expect(calendar.added[0]).toMatchObject({
+      start: oslo(meetup.start),
+      allDay: { first: isoDay(meetup.start), last: isoDay(meetup.end) },
+    });
   });
 
   it.each([

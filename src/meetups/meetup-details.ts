@@ -5,6 +5,7 @@
 
 import type { AppContext } from '../app/context';
 import type { Feature } from '../app/feature';
+import { pictureRule } from '../service/picture-rule';
 import { TREFF_EVENT_ID } from '../state/keys';
 import { addToCalendar, calendarEntry } from './add-to-calendar';
 import { renderMeetupDetails, NO_MEETUP_CHOSEN } from './meetup-details-view';
@@ -16,13 +17,17 @@ export const meetupDetailsFeature: Feature = (ctx: AppContext) => {
   const host = new URL(ctx.settings.service_base_address).host;
   let shown: CalendarEntry | undefined;
 
-  const view = renderMeetupDetails(nav.content('Treffdetaljer'), {
-    back: () => loop.post(() => nav.goBack()),
-    addToCalendar: () =>
-      loop.post(() => {
-        if (shown) return addToCalendar(ctx, shown);
-      }),
-  });
+  const view = renderMeetupDetails(
+    nav.content('Treffdetaljer'),
+    {
+      back: () => loop.post(() => nav.goBack()),
+      addToCalendar: () =>
+        loop.post(() => {
+          if (shown) return addToCalendar(ctx, shown);
+        }),
+    },
+    pictureRule(ctx.settings).address,
+  );
 
   const treffarticleprint = (eventReply: unknown, articleReply: unknown) => {
     const meetup = mergeMeetup(eventReply, articleReply);

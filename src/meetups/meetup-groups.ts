@@ -4,7 +4,7 @@
 import { format } from 'date-fns';
 import { nb } from 'date-fns/locale';
 import { cell, cellText, queryRows, type Row } from '../service/query-reply';
-import { parseServiceDate } from './service-dates';
+import { inOslo, parseServiceDate } from './service-dates';
 
 /** Event-list row columns. */
 const EVENT_ID = 0;
@@ -22,9 +22,9 @@ export interface MeetupGroup {
   entries: MeetupEntry[];
 }
 
-/** Abbreviated weekday, two-digit day, full month, four-digit year, in Norwegian. */
+/** Abbreviated weekday, two-digit day, full month, four-digit year, in Norwegian and Norwegian time. */
 export function listDate(date: Date): string {
-  return format(date, 'EEE dd MMMM yyyy', { locale: nb });
+  return format(date, 'EEE dd MMMM yyyy', { locale: nb, ...inOslo });
 }
 
 /** The title, then ", " and the start date; the title alone when the start is unreadable. */

@@ -4,7 +4,7 @@
 import { format } from 'date-fns';
 import { nb } from 'date-fns/locale';
 import { cellText, firstRow, isBlank, type Row } from '../service/query-reply';
-import { parseServiceDate } from './service-dates';
+import { inOslo, parseServiceDate } from './service-dates';
 
 /** Event row columns. */
 const EVENT = { id: 1, title: 2, ingress: 3, start: 5, end: 6, body: 7, place: 19, organiser: 27 };
@@ -71,18 +71,19 @@ export interface DateLine {
   endTime: string | undefined;
 }
 
-const longDate = (date: Date) => format(date, 'EEE d MMMM yyyy', { locale: nb });
-const dayMonth = (date: Date) => format(date, 'dd MM');
-const time = (date: Date) => format(date, 'HH:mm');
+const longDate = (date: Date) => format(date, 'EEE d MMMM yyyy', { locale: nb, ...inOslo });
+const dayMonth = (date: Date) => format(date, 'dd MM', inOslo);
+const time = (date: Date) => format(date, 'HH:mm', inOslo);
+const hour = (date: Date) => Number(format(date, 'H', inOslo));
 
-/** The "Dato:" line; undefined when there is no start (nothing follows the label). */
+/** The "Dato:" line, in Norwegian time; undefined when there is no start (nothing follows the label). */
 export function dateLine(start: Date | undefined, end: Date | undefined): DateLine | undefined {
   if (!start) return undefined;
   const otherDay = end !== undefined && dayMonth(start) !== dayMonth(end);
   const otherTime = end !== undefined && time(start) !== time(end);
   return {
     dates: otherDay ? `${longDate(start)} - ${longDate(end)}` : longDate(start),
-    clock: start.getHours() > 0 ? time(start) : undefined,
+    clock: hour(start) > 0 ? time(start) : undefined,
     endTime: otherTime ? time(end) : undefined,
   };
 }

@@ -47,7 +47,7 @@ export function renderLoginPage(content: HTMLElement, nav: Pick<Navigator, 'link
         />
         <button id="submitButton" type="submit" disabled>Logg inn</button>
       </form>
-      <h2>Glemt brukernavn/passord?</h2>
+      <h2>Glemt brukernavn/<wbr />passord?</h2>
       <p>
         <a href="#forgotpwpage" @click=${linkTo(nav, 'forgotpwpage')}
           >Trykk her for å få tilsendt informasjon</a

@@ -25,7 +25,7 @@ export function renderReminderPage(content: HTMLElement): ReminderForm {
   };
   render(
     html`<div class="padded membership">
-      <h2>Glemt brukernavn/passord?</h2>
+      <h2>Glemt brukernavn/<wbr />passord?</h2>
       <p>Skriv inn ditt mobilnummer eller din e-postadresse for å få tilsendt informasjon.</p>
       <form id="loginforgotForm" novalidate @submit=${submit}>
         <label for="loginforgot-email" style=${HIDDEN_LABEL}>E-post adresse:</label>

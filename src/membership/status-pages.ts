@@ -5,6 +5,7 @@ import { html, render } from 'lit-html';
 import type { Navigator } from '../app/navigator';
 import { associationContact as contact } from './association-contact';
 import { linkTo } from './screen-link';
+import { softHyphenated } from '../ui/soft-hyphens';
 
 type Nav = Pick<Navigator, 'link'>;
 
@@ -12,8 +13,10 @@ export function renderLoggetinnPage(content: HTMLElement): void {
   render(
     html`<div class="padded membership">
       <h2>Du er innlogget</h2>
-      <p>Du er nå innlogget og kan søke i Revudirevavoduzuvs medlemsdatabase.</p>
-      <h2>Darorazovode kan også benyttes uten nett tilgang</h2>
+      <p>
+        ${softHyphenated('Du er nå innlogget og kan søke i Revudire\u00advavo\u00adduzuvs medlems\u00addatabase.')}
+      </p>
+      <h2>${softHyphenated('Daro\u00adrazo\u00advode kan også benyttes uten nett tilgang')}</h2>
       <p>
         Appen er tilrettelagt for bruk uten nett, og prøver da ikke å hente data fra nettet. Det
         betyr at medlemslisten virker selv om du har skrudd av roaming eller annen datatrafikk, og
@@ -34,8 +37,8 @@ export function renderUgyldigmedlemPage(content: HTMLElement, nav: Nav): HTMLEle
     html`<div class="padded membership">
       <h2>Du er ikke innlogget</h2>
       <div class="paragraph">
-        I forbindelse med innlogging sjekkes din medlemsinformasjon.<br />
-        Informasjon viser at ditt medlemsskap i Vavuz Hjultunforening er utløpt.<br />
+        ${softHyphenated('I forbindelse med innlogging sjekkes din medlems\u00adinformasjon.')}<br />
+        ${softHyphenated('Informasjon viser at ditt medlems\u00adskap i Vavuz Hjultun\u00adforening er utløpt.')}<br />
         Registrert utløpsdato er:
         <p data-validto></p>
         Derved har du ikke tilgang til medlemsliste og organisasjonsstruktur, men du kan allikevel
@@ -70,7 +73,7 @@ export function renderIkkeinnlogget(content: HTMLElement, nav: Nav): void {
       <h2>Innlogging kreves</h2>
       <p>For å søke etter medlemmer og tillitsvalgte samt se trefflisten må du være innlogget.</p>
       <button type="button" @click=${linkTo(nav, 'loginPage')}>Logg inn</button>
-      <h2>Vavuz Hjultunforening</h2>
+      <h2>${softHyphenated('Vavuz Hjultun\u00adforening')}</h2>
       <p>Her finner du kontaktinformasjon for Vavuz Hjultunforening.</p>
       <div class="contact-card">
         <h3>Kontaktinformasjon</h3>
@@ -106,8 +109,10 @@ export function renderIkkeinnlogget(content: HTMLElement, nav: Nav): void {
 export function renderIkkegyldigmedlem(content: HTMLElement, nav: Nav): void {
   render(
     html`<div class="padded membership">
-      <h2>Ugyldig medlemsskap?</h2>
-      <p>For å søke etter medlemmer må du være innlogget og gyldig medlem i Revudirevavoduzuv.</p>
+      <h2>${softHyphenated('Ugyldig medlems\u00adskap?')}</h2>
+      <p>
+        ${softHyphenated('For å søke etter medlemmer må du være innlogget og gyldig medlem i Revudire\u00advavo\u00adduzuv.')}
+      </p>
       <button type="button" @click=${linkTo(nav, 'loginPage')}>Logg inn</button>
       <h2>Ikke medlem?</h2>
       ${joinLine(nav)} ${aboutButton(nav)}

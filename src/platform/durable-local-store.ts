@@ -21,6 +21,18 @@ export interface SnapshotMirror {
   write(snapshot: StoreSnapshot): Promise<void>;
 }
 
+/** A value read back from a mirror, checked to be a snapshot. */
+export function isSnapshot(value: unknown): value is StoreSnapshot {
+  if (!value || typeof value !== 'object') return false;
+  const { generation, values } = value as Partial<StoreSnapshot>;
+  return (
+    typeof generation === 'number' &&
+    !!values &&
+    typeof values === 'object' &&
+    Object.values(values).every((v) => typeof v === 'string')
+  );
+}
+
 const PREFIX = 'hjultun.';
 /** Outside the app prefix, so it is never one of the store's keys. */
 const GENERATION_KEY = 'hjultun:generation';

@@ -77,3 +77,54 @@ describe('the iCalendar file of a meet-up', () => {
     expect(buildICalendar(entry, stamp)).not.toContain('DTEND');
   });
 });
+
+describe('the iCalendar file of hostile texts', () => {
+  const entry: CalendarEntry = {
+    uid: 'treff-5004@example.no',
+    title: 'Treff\u0000\u0007\u001b\u009b1\u007f i Bodø',
+    place: 'Kaia\u2028END:VEVENT',
+    description: 'Program\u0085BEGIN:VEVENT\u2029URL:javascript:alert(1)\u000b\u000c',
+    start: new Date(Date.UTC(2026, 5, 5, 16)),
+    end: undefined,
+  };
+  const text = buildICalendar(entry, stamp);
+
+  it('keeps every value on its own line, without control characters', () => {
+    // eslint-disable-next-line no-control-regex
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+    const event = new ICAL.Event(
+      new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent') ?? undefined,
+    );
+    expect(event.summary).toBe('Treff1 i Bodø');
+    expect(event.location).toBe('Kaia\nEND:VEVENT');
+    expect(event.description).toBe('Program\nBEGIN:VEVENT\nURL:javascript:alert(1)');
+    expect(event.component.getAllProperties().map((p) => p.name)).toEqual([
+      'uid',
+      'dtstamp',
+      'dtstart',
+      'summary',
+      'location',
+      'description',
+    ]);
+  });
+});
+
+describe('an all-day entry', () => {
+  it.each([
+    ['one day', '2026-06-05', '2026-06-05', '20260606'],
+    ['over a month’s end', '2026-06-29', '2026-07-01', '20260702'],
+    ['over a year’s end', '2026-12-31', '2026-12-31', '20270101'],
+    ['over a leap day', '2028-02-28', '2028-02-29', '20280301'],
+  ])('%s has calendar days, DTEND the day after the last', (_case, first, last, after) => {
+    const entry: CalendarEntry = {
+      ...entries[0][1],
+      // Midnights in Norway; the file has no times for them.
+      start: new Date(`${first}T00:00:00+02:00`),
+      end: new Date(`${last}T00:00:00+02:00`),
+      allDay: { first, last },
+    };
+    const lines = buildICalendar(entry, stamp).split('\r\n');
+    expect(lines).toContain(`DTSTART;VALUE=DATE:${first.replaceAll('-', '')}`);
+    expect(lines).toContain(`DTEND;VALUE=DATE:${after}`);
+  });
+});

@@ -1,5 +1,8 @@
-// A calendar entry as an iCalendar text: one VEVENT, times in UTC, CRLF line
-// endings, text values escaped, lines folded at 75 octets.
+// A calendar entry as an iCalendar text: one VEVENT, CRLF line endings, text
+// values escaped, lines folded at 75 octets. A timed entry has its instants
+// in UTC, which every calendar reads the same way and shows in its own zone;
+// an all-day entry has calendar days (VALUE=DATE), its DTEND the day after
+// the last day, as the format counts it.
 
 import type { CalendarEntry } from './calendar';
 import { escapeText, foldLine } from './vcard';
@@ -14,10 +17,30 @@ export function utcDateTime(date: Date): string {
   );
 }
 
-/** The calendar text of one entry; `stamp` is when the file is made. */
-export function buildICalendar(entry: CalendarEntry, stamp: Date): string {
+/** A calendar day "2026-06-05" as a date value: 20260605. */
+const dateValue = (day: string) => day.replaceAll('-', '');
+
+/** The day after a calendar day, as a date value. */
+function dayAfter(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  const next = new Date(Date.UTC(year, month - 1, date + 1));
+  return `${next.getUTCFullYear()}${two(next.getUTCMonth() + 1)}${two(next.getUTCDate())}`;
+}
+
+function timeLines(entry: CalendarEntry): string[] {
+  if (entry.allDay) {
+    return [
+      `DTSTART;VALUE=DATE:${dateValue(entry.allDay.first)}`,
+      `DTEND;VALUE=DATE:${dayAfter(entry.allDay.last)}`,
+    ];
+  }
   // An end before the start is no end: the entry then lasts no time.
   const end = entry.end && entry.end.getTime() > entry.start.getTime() ? entry.end : undefined;
+  return [`DTSTART:${utcDateTime(entry.start)}`, ...(end ? [`DTEND:${utcDateTime(end)}`] : [])];
+}
+
+/** The calendar text of one entry; `stamp` is when the file is made. */
+export function buildICalendar(entry: CalendarEntry, stamp: Date): string {
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
@@ -27,8 +50,7 @@ export function buildICalendar(entry: CalendarEntry, stamp: Date): string {
     'BEGIN:VEVENT',
     `UID:${escapeText(entry.uid)}`,
     `DTSTAMP:${utcDateTime(stamp)}`,
-    `DTSTART:${utcDateTime(entry.start)}`,
-    ...(end ? [`DTEND:${utcDateTime(end)}`] : []),
+    ...timeLines(entry),
     `SUMMARY:${escapeText(entry.title)}`,
     ...(entry.place === '' ? [] : [`LOCATION:${escapeText(entry.place)}`]),
     ...(entry.description === '' ? [] : [`DESCRIPTION:${escapeText(entry.description)}`]),

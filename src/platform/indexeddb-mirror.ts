@@ -1,7 +1,7 @@
 // The persistent store's durable copy: one record in IndexedDB, written in
 // transactions of strict durability (complete only once on disk).
 
-import type { SnapshotMirror, StoreSnapshot } from './durable-local-store';
+import { isSnapshot, type SnapshotMirror } from './durable-local-store';
 
 const DB_NAME = 'hjultun-persistent';
 const STORE = 'copy';
@@ -12,17 +12,6 @@ function settle<T>(req: IDBRequest<T>): Promise<T> {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
-}
-
-function isSnapshot(value: unknown): value is StoreSnapshot {
-  if (!value || typeof value !== 'object') return false;
-  const { generation, values } = value as Partial<StoreSnapshot>;
-  return (
-    typeof generation === 'number' &&
-    !!values &&
-    typeof values === 'object' &&
-    Object.values(values).every((v) => typeof v === 'string')
-  );
 }
 
 export async function openIndexedDbMirror(

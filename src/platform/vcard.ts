@@ -3,13 +3,25 @@
 
 import type { Contact, ContactField } from './contacts';
 
-/** Escapes a text value: backslash, comma, semicolon and every line break. */
+/** Every line break, the Unicode ones (NEL, line and paragraph separator) too. */
+const LINE_BREAK = /\r\n|\n\r|\r|\n|\u0085|\u2028|\u2029/g;
+/** The C0 and C1 controls and DEL but tab and the line breaks: no reader agrees on them. */
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u0084\u0086-\u009F]/g;
+
+/**
+ * Escapes a text value: backslash, comma, semicolon and every line break;
+ * a tab becomes a blank and the other control characters are dropped, so
+ * that no reader splits or cuts the value.
+ */
 export function escapeText(value: string): string {
   return value
+    .replace(CONTROL, '')
+    .replace(/\t/g, ' ')
     .replace(/\\/g, '\\\\')
     .replace(/,/g, '\\,')
     .replace(/;/g, '\\;')
-    .replace(/\r\n|\n\r|\r|\n/g, '\\n');
+    .replace(LINE_BREAK, '\\n');
 }
 
 const encoder = new TextEncoder();

@@ -3,6 +3,7 @@ import { Loop } from '../app/loop';
 import type { OpenOptions, SqlDatabase } from '../platform/sql';
 import {
   NO_DATABASE_SUPPORT,
+  NOT_KEPT_ON_DEVICE,
   OPEN_IN_ANOTHER_TAB,
   openMemberDatabase,
   type DatabaseOpener,
@@ -18,6 +19,12 @@ describe('opening the member database', () => {
       () => ({ db: handle, status: Promise.resolve('held') }),
       handle,
       [OPEN_IN_ANOTHER_TAB],
+    ],
+    [
+      'tells the member when the device cannot keep the database and it lives in memory',
+      () => ({ db: handle, status: Promise.resolve('memory') }),
+      handle,
+      [NOT_KEPT_ON_DEVICE],
     ],
     [
       'tells the member when the device has no database',

@@ -3,7 +3,7 @@
 // Without a usable database engine the member is told, and the run goes on
 // without a handle; a database that cannot be kept (no persistent storage,
 // or held by another tab) lives in memory for this run, which the opener logs;
-// when another tab holds it, the member is told so.
+// the member is told which of the two it is.
 // A member table whose load was cut off is dropped before anything else runs.
 
 import type { AppContext } from '../app/context';
@@ -14,6 +14,9 @@ import { DATABASE } from './member-table';
 
 export const NO_DATABASE_SUPPORT =
   'Enheten din støtter ikke databasen som medlemslisten trenger. Medlemssøket kan ikke brukes på denne enheten.';
+
+export const NOT_KEPT_ON_DEVICE =
+  'Enheten din lar ikke appen lagre medlemslisten. Medlemslisten kan brukes nå, men den må lastes ned på nytt neste gang appen startes.';
 
 export const OPEN_IN_ANOTHER_TAB =
   'Medlemslisten er åpen i en annen fane av appen. Lukk den andre fanen og last inn denne siden på nytt for å bruke medlemslisten som er lagret på telefonen.';
@@ -46,6 +49,8 @@ export function openMemberDatabase(
     void status.then(
       (how) => {
         if (how === 'held') ctx.loop.post(() => ctx.message(OPEN_IN_ANOTHER_TAB));
+        // No persistent storage (a web view without it): the run goes on in memory.
+        if (how === 'memory') ctx.loop.post(() => ctx.message(NOT_KEPT_ON_DEVICE));
       },
       () => undefined,
     );

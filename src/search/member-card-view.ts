@@ -41,17 +41,21 @@ export interface MemberCardView {
   clearLines(): void;
 }
 
+// Each value from the register is in a bidirectional isolate of its own, so
+// that a right-to-left mark in it turns nothing around but the value.
 const line = (label: string, value: string) =>
   html`<tr>
     <th scope="row">${label}</th>
-    <td>${value}</td>
+    <td><bdi>${value}</bdi></td>
   </tr>`;
 
 const block = (m: CardMember) =>
   html`<table class="member-card-block">
     <thead>
       <tr>
-        <th colspan="2" class="member-card-name">${m.Firstname} ${m.Lastname}</th>
+        <th colspan="2" class="member-card-name">
+          <bdi>${m.Firstname}</bdi> <bdi>${m.Lastname}</bdi>
+        </th>
       </tr>
     </thead>
     <tbody>
@@ -64,7 +68,8 @@ const block = (m: CardMember) =>
 const actions = (m: CardMember, addToContacts: () => void) => html`
   <li>
     <a class="card-action" href=${actionHref('tel:', m.MobilPhone)}
-      ><ion-icon name="call" aria-hidden="true"></ion-icon>Ring ${m.Firstname}</a
+      ><ion-icon name="call" aria-hidden="true"></ion-icon
+      ><span>Ring <bdi>${m.Firstname}</bdi></span></a
     >
   </li>
   <li>

@@ -13,29 +13,66 @@ export function cell(row: SqlRow, column: string): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+/**
+ * A piece of an entry's text: a literal text of the entry's own, or a value
+ * from the register, which the list shows isolated from its neighbours (a
+ * right-to-left mark in a name turns nothing around but the name).
+ */
+export type EntryPiece = string | { value: string };
+
+/** The entry's text in pieces, and as one text. */
+function pieced(pieces: EntryPiece[]): { text: string; pieces: EntryPiece[] } {
+  return {
+    text: pieces.map((p) => (typeof p === 'string' ? p : p.value)).join(''),
+    pieces,
+  };
+}
+
 export interface MemberEntry {
   memberNo: string;
   text: string;
+  pieces: readonly EntryPiece[];
 }
 
 /** "Ola Nordmann (12345 - Øvre Ål, Vang)": names as stored, place and municipality capitalised. */
 export function memberEntry(row: SqlRow): MemberEntry {
   const memberNo = cell(row, 'MemberNo');
-  const text =
-    `${cell(row, 'Firstname')} ${cell(row, 'Lastname')} (${memberNo} - ` +
-    `${capitalise(cell(row, 'Location'))}, ${capitalise(cell(row, 'County'))})`;
-  return { memberNo, text };
+  const value = (text: string) => ({ value: text });
+  return {
+    memberNo,
+    ...pieced([
+      value(cell(row, 'Firstname')),
+      ' ',
+      value(cell(row, 'Lastname')),
+      ' (',
+      value(memberNo),
+      ' - ',
+      value(capitalise(cell(row, 'Location'))),
+      ', ',
+      value(capitalise(cell(row, 'County'))),
+      ')',
+    ]),
+  };
 }
 
 export interface PlaceEntry {
   place: string;
   text: string;
+  pieces: readonly EntryPiece[];
 }
 
-/** A place of the place mode: "Øvre Ål, Vang Kommune ", capitalised as a whole. */
+/** A place of the place mode: "Øvre Ål, Vang Kommune ", capitalised word by word. */
 export function placeEntry(row: SqlRow): PlaceEntry {
   const place = cell(row, 'Location');
-  return { place, text: capitalise(`${place}, ${cell(row, 'County')} kommune `) };
+  return {
+    place,
+    ...pieced([
+      { value: capitalise(place) },
+      ', ',
+      { value: capitalise(cell(row, 'County')) },
+      ' Kommune ',
+    ]),
+  };
 }
 
 export interface MunicipalityGroup {

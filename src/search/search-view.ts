@@ -7,7 +7,7 @@ import { renderCollapsibleGroups } from '../ui/collapsible-groups';
 import { capitalise } from '../ui/capitalise';
 import { selectMenu, type SelectMenu } from '../ui/select-menu';
 import { VirtualList } from '../ui/virtual-list';
-import type { MemberEntry, MunicipalityGroup, PlaceEntry } from './search-entries';
+import type { EntryPiece, MemberEntry, MunicipalityGroup, PlaceEntry } from './search-entries';
 import { MODE_OPTIONS, PLACEHOLDERS, type SearchMode } from './search-modes';
 import './member-search.css';
 
@@ -44,6 +44,10 @@ export interface SearchView {
   readonly persons: HTMLElement;
 }
 
+/** An entry's text with each register value in a bidirectional isolate of its own. */
+const entryText = (pieces: readonly EntryPiece[]) =>
+  pieces.map((piece) => (typeof piece === 'string' ? piece : html`<bdi>${piece.value}</bdi>`));
+
 const memberButton = (entry: MemberEntry, actions: EntryActions): TemplateResult =>
   html`<button
     type="button"
@@ -51,7 +55,7 @@ const memberButton = (entry: MemberEntry, actions: EntryActions): TemplateResult
     data-member-no=${entry.memberNo}
     @click=${() => actions.chooseMember(entry)}
   >
-    ${entry.text}
+    ${entryText(entry.pieces)}
   </button>`;
 
 function searchList(doc: Document, mode: SearchMode, actions: EntryActions): SearchList {
@@ -82,7 +86,7 @@ function searchList(doc: Document, mode: SearchMode, actions: EntryActions): Sea
             class="list-entry place-entry"
             @click=${() => actions.choosePlace(entry.place)}
           >
-            ${entry.text}
+            ${entryText(entry.pieces)}
           </button>`,
     dividerText: mode === 'medlemslistekommune' ? undefined : (entry) => entry.text,
   });

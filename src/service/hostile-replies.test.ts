@@ -19,6 +19,7 @@ import {
   startRegisterService,
   type RegisterService,
 } from '../register/register.test-kit';
+import { pictureRule } from './picture-rule';
 import { queryRows } from './query-reply';
 import { unwrapReply } from './wrapped-reply';
 
@@ -79,6 +80,10 @@ const queryReply = fc.oneof(
 );
 
 const isText = (value: unknown) => typeof value === 'string';
+const pictures = pictureRule({
+  service_base_address: 'https://medlem.example.no',
+  placeholder_image_base: 'https://plassholder.example',
+}).address;
 
 describe('reply readers fed with arbitrary JSON', () => {
   it('login: an outcome of a known kind', () => {
@@ -129,7 +134,7 @@ describe('reply readers fed with arbitrary JSON', () => {
       fc.property(queryReply, (value) => {
         for (const row of queryRows(value)) {
           expect([articleTitle(row), articleBody(row), articleId(row)].every(isText)).toBe(true);
-          const slide = sponsorSlide(row, 'https://plassholder.example');
+          const slide = sponsorSlide(row, 'https://plassholder.example', pictures);
           expect(slide.picture).toMatch(/^https?:/);
           if (slide.link !== undefined) expect(slide.link).toMatch(/^https?:/);
         }

@@ -3,6 +3,8 @@
 // analytics, instant transitions and a history of its own. A test drives it
 // as a member would and reads what the screen shows.
 
+import { LATER_FEATURES } from '../app/later-features';
+import type { IdleHost } from '../base/idle';
 import { boot } from '../app/boot';
 import type { AppContext } from '../app/context';
 import type { Feature } from '../app/feature';
@@ -48,6 +50,8 @@ export interface HarnessOptions {
   /** Stores carried over from an earlier run (persistent and credential survive restarts). */
   stores?: Partial<AppStores>;
   features?: readonly Feature[];
+  /** The page's idle moments: with them the screens and later features come as in the browser. */
+  idleHost?: IdleHost;
   fetch?: typeof fetch;
   /**
    * quiet (the default): the article requests get a reply without rows and
@@ -157,7 +161,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       options.articles === 'service'
         ? options.fetch
         : quietArticles(options.fetch ?? ((input, init) => fetch(input, init))),
+    later: LATER_FEATURES,
     features: options.features,
+    idle: options.idleHost,
   });
 
   const idle = async () => {

@@ -1,6 +1,9 @@
 // A date picker for a text field: the toolkit's calendar in a bubble at the
 // field, dates only, Norwegian, without animation. A confirmed date is
 // written into the field as dd.mm.yyyy.
+//
+// The toolkit marks its bubble aria-modal, which only a dialog may carry: the
+// bubble is made a dialog named after the field.
 
 import { html, render } from 'lit-html';
 import './date-picker.css';
@@ -17,6 +20,11 @@ export function dottedDate(value: unknown): string | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(picked);
   if (!match) return undefined;
   return `${match[3]}.${match[2]}.${match[1]}`;
+}
+
+/** The field's accessible name: its aria-label, else its placeholder. */
+function fieldName(field: HTMLInputElement): string {
+  return field.getAttribute('aria-label') ?? field.placeholder;
 }
 
 /** Attaches a picker to `field`, which needs an id of its own; the picker sits right after it. */
@@ -38,7 +46,9 @@ export function attachDatePicker(field: HTMLInputElement, options: DatePickerOpt
       side="bottom"
       alignment="start"
       .animated=${false}
+      css-class="date-picker-popover"
       .keepContentsMounted=${true}
+      .htmlAttributes=${{ role: 'dialog', 'aria-label': fieldName(field) }}
     >
       <ion-datetime
         presentation="date"

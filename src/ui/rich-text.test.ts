@@ -1,10 +1,18 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { richText, richTextHtml } from './rich-text';
+import { pictureRule } from '../service/picture-rule';
+import { richText, richTextHtml as sanitised } from './rich-text';
+
+const pictures = pictureRule({
+  service_base_address: 'http://medlem.example.no',
+  placeholder_image_base: 'http://plassholder.example.com',
+}).address;
+
+const richTextHtml = (markup: string) => sanitised(markup, pictures);
 
 function container(markup: string): HTMLElement {
   const div = document.createElement('div');
-  div.append(richText(markup));
+  div.append(richText(markup, pictures));
   return div;
 }
 
@@ -43,8 +51,25 @@ describe('richText', () => {
     expect(links[1].getAttribute('href')).toBe('mailto:a@b.no');
   });
 
-  it('drops picture addresses that are not http or https', () => {
-    const div = container('<img src="/relative.png"><img src="file:///etc/passwd">');
-    for (const img of div.querySelectorAll('img')) expect(img.hasAttribute('src')).toBe(false);
+  it('loads pictures only where the picture rule lets them come from, read against the service', () => {
+    const div = container(
+      [
+        '<img src="/images/x.jpg">',
+        '<img src="//bilder.example.org/y.jpg">',
+        '<img src="http://medlem.example.no/z.jpg">',
+        '<img src="http://andre.example.org/a.jpg">',
+        '<img src="https://andre.example.org/b.jpg">',
+        '<img src="relative.png">',
+        '<img src="file:///etc/passwd">',
+        '<video src="https://andre.example.org/c.mp4"></video>',
+      ].join(''),
+    );
+    expect([...div.querySelectorAll('[src]')].map((e) => e.getAttribute('src'))).toEqual([
+      'http://medlem.example.no/images/x.jpg',
+      'http://medlem.example.no/z.jpg',
+      'https://andre.example.org/b.jpg',
+    ]);
+    // Every picture stays, if without its address.
+    expect(div.querySelectorAll('img')).toHaveLength(7);
   });
 });

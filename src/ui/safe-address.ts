@@ -1,5 +1,6 @@
-// Addresses that come from the service (pictures, sponsor links, links in
-// bodies) are used only when they are absolute http or https addresses.
+// Link addresses that come from the service (sponsor links) are used only
+// when they are absolute http or https addresses; pictures follow the
+// picture rule (service/picture-rule.ts).
 
 const WEB_ADDRESS = /^https?:\/\//i;
 

@@ -5,8 +5,10 @@
 // The toolkit's popover is named after the menu and made a dialog (it carries
 // aria-modal, which only a dialog may), and the list around its radio group
 // is taken out of the accessibility tree (a list may hold list items only).
+// A focused menu shows the same focus ring as the fields.
 
 import { html, render } from 'lit-html';
+import './select-menu.css';
 
 export interface MenuOption {
   value: string;

@@ -12,7 +12,10 @@ export interface ServedBuild {
   close(): Promise<void>;
 }
 
-export async function buildAndServe(standinUrl: string): Promise<ServedBuild> {
+export async function buildAndServe(
+  standinUrl: string,
+  serve: { gzip?: boolean } = {},
+): Promise<ServedBuild> {
   const settings = JSON.parse(readFileSync('settings.json', 'utf8')) as Record<string, string>;
   settings.service_base_address = standinUrl;
   settings.placeholder_image_base = standinUrl;
@@ -25,6 +28,6 @@ export async function buildAndServe(standinUrl: string): Promise<ServedBuild> {
     ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     { stdio: 'inherit', env: { ...process.env, APP_SETTINGS: settingsFile } },
   );
-  const served = await serveFolder(outDir);
+  const served = await serveFolder(outDir, 0, serve);
   return { ...served, outDir };
 }

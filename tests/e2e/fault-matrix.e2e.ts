@@ -303,11 +303,28 @@ const steps: Record<EndpointName, (page: Page, mode: Mode) => Promise<Outcome>> 
     await page.locator('.progress-overlay').waitFor({ state: 'hidden', timeout: 30_000 });
     return { messages };
   },
-  async memberLookup(page) {
+  async memberLookup(page, mode) {
     await forgetStructure(page);
     await tapTab(page, 4);
     await waitForScreen(page, 'Foreningen');
-    return { messages: await dismissUntil(page, () => hasStructure(page)) };
+    if (getsThrough('memberLookup', mode)) {
+      return { messages: await dismissUntil(page, () => hasStructure(page)) };
+    }
+    // Every lookup fails: the build is shown with its messages once the
+    // indicator is gone, but not kept, so that its blanks are not kept for good.
+    const indicator = page.locator('.loading-indicator');
+    const messages = await dismissUntil(
+      page,
+      async (dismissed) => dismissed.length > 0 && !(await indicator.isVisible()),
+    );
+    expect(await hasStructure(page)).toBe(false);
+    // With the service back, the next showing builds it whole and keeps it.
+    await resetFaults();
+    await tapTab(page, 1);
+    await waitForScreen(page, 'Frontpage');
+    await tapTab(page, 4);
+    await waitForScreen(page, 'Foreningen');
+    return { messages: messages.concat(await dismissUntil(page, () => hasStructure(page))) };
   },
   async organisation(page, mode) {
     await forgetStructure(page);

@@ -1,11 +1,13 @@
-// Every screen as a member meets it, in the light and the dark colour scheme:
-// a visitor on the front page and the news, the logins, the meet-ups, the
-// organisation, the first member search with the register download, the
-// member card, the settings with network access off, the reset and the
-// logout. Each step checks what a person sees, runs axe on the screen state
-// (failing on serious or critical findings) and takes a screenshot; the
-// light walk's screenshot of each of the eighteen screens goes to the gallery
-// (docs/screens with `npm run screens`).
+// Every screen as a member meets it, in the light and the dark colour scheme
+// and on a small phone (320 px) with the text at 200 %: a visitor on the
+// front page and the news, the logins, the meet-ups with the date picker
+// open, the organisation, the first member search with the register
+// download, the mode menu, the member card, the settings with network access
+// off, the reset and the logout. Each step checks what a person sees, runs
+// axe on the screen state (failing on serious or critical findings) and
+// takes a screenshot; with large text it also checks that no text runs out of
+// its box. The light walk's screenshot of each of the eighteen screens goes
+// to the gallery (docs/screens with `npm run screens`).
 
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -37,6 +39,7 @@ import {
   submitLogin,
   waitForScreen,
 } from './fixture';
+import { overflowingText } from './text-overflow';
 
 const SHOTS = 'test-results/screenshots';
 const GALLERY = process.env.SCREENS_DIR;
@@ -46,7 +49,16 @@ beforeAll(async () => {
   member = memberWithUniqueName(await standinMembers(), (m) => m.Location !== '');
 });
 
-describe.each(['light', 'dark'] as const)('every screen in the %s colour scheme', (scheme) => {
+/** The text at 200 %, as a phone's largest font setting makes it. */
+const LARGE_TEXT = 'html { font-size: 200% !important; }';
+
+const walks = [
+  { walk: 'light', scheme: 'light', viewport: PHONE, largeText: false },
+  { walk: 'dark', scheme: 'dark', viewport: PHONE, largeText: false },
+  { walk: 'large-text', scheme: 'light', viewport: { width: 320, height: 640 }, largeText: true },
+] as const;
+
+describe.each(walks)('every screen: $walk', ({ walk, scheme, viewport, largeText }) => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -56,16 +68,17 @@ describe.each(['light', 'dark'] as const)('every screen in the %s colour scheme'
   beforeAll(async () => {
     browser = await launchBrowser();
     context = await browser.newContext({
-      viewport: PHONE,
+      viewport,
       hasTouch: true,
       colorScheme: scheme,
       acceptDownloads: true,
     });
     context.setDefaultTimeout(15_000);
     page = await openApp(context);
+    if (largeText) await page.addStyleTag({ content: LARGE_TEXT });
   });
   afterAll(async () => {
-    console.log(`\naxe, ${scheme} colour scheme:\n${axeTable(findings)}\n`);
+    console.log(`\naxe, ${walk}:\n${axeTable(findings)}\n`);
     await browser?.close();
   });
 
@@ -76,23 +89,26 @@ describe.each(['light', 'dark'] as const)('every screen in the %s colour scheme'
   /**
    * The screen state a person sees now: axe finds nothing serious, the
    * screenshot is kept, and the first one of a screen goes to the gallery.
-   * A state that moves while it lasts (a progress bar) is taken as it is.
+   * With large text, no text runs out of its box. A state that moves while
+   * it lasts (a progress bar) is taken as it is.
    */
   async function look(state: string, id?: ScreenId, moving = false): Promise<void> {
     if (!moving) await settled();
     const result = await axeFindings(page, `${state}`);
     findings.push(result);
     mkdirSync(SHOTS, { recursive: true });
-    const file = join(SHOTS, `${scheme}-${state}.png`);
+    const file = join(SHOTS, `${walk}-${state}.png`);
     await page.screenshot({ path: file });
     if (id && !pictured.has(id)) {
       pictured.add(id);
-      if (GALLERY && scheme === 'light') {
+      if (GALLERY && walk === 'light') {
         mkdirSync(GALLERY, { recursive: true });
         copyFileSync(file, join(GALLERY, `${id}.png`));
       }
     }
     expect.soft(result.failing, state).toEqual([]);
+    if (largeText)
+      expect.soft(await overflowingText(page), `${state}: text out of its box`).toEqual([]);
   }
 
   async function arrive(id: ScreenId, title: string | null): Promise<void> {
@@ -161,6 +177,17 @@ describe.each(['light', 'dark'] as const)('every screen in the %s colour scheme'
     await arrive('Treffliste', 'Treffliste');
     await expect.poll(() => shown(MEETUP_GROUPS).count()).toBeGreaterThan(0);
     await look('Treffliste', 'Treffliste');
+    await shown('#treff-startdato').click();
+    const picker = page
+      .locator('ion-popover ion-datetime.datetime-ready')
+      .filter({ visible: true });
+    await picker.locator('.calendar-day[data-day]').first().waitFor();
+    await settled();
+    // The calendar fades its month in once it is ready.
+    await page.waitForTimeout(400);
+    await look('Treffliste-date-picker');
+    await picker.getByText('Avbryt', { exact: true }).click();
+    await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
     await shown(`${MEETUP_GROUPS} .collapsible-heading`).first().click();
     await settled();
     await look('Treffliste-group-open');
@@ -289,30 +316,6 @@ describe.each(['light', 'dark'] as const)('every screen in the %s colour scheme'
     expect(await dismissMessage(page)).toContain('Du er nå utlogget');
     await tab(5).click();
     await arrive('ikkeinnlogget', 'Logg inn');
-  });
-
-  it('at 320 px with the text at 200 %: nothing runs over the edge, long titles end in an ellipsis', async () => {
-    await page.setViewportSize({ width: 320, height: 640 });
-    const bigText = await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-    const overflowing = () =>
-      page.evaluate(() => {
-        const shown = document.querySelector('section[data-screen]:not([hidden])');
-        return [...(shown?.querySelectorAll<HTMLElement>('*') ?? [])]
-          .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
-          .filter((el) => !el.closest('.virtual-list, ion-toolbar'))
-          .map((el) => `${el.tagName.toLowerCase()}.${el.className}`);
-      });
-    await look('ikkeinnlogget-200%');
-    expect(await overflowing()).toEqual([]);
-    await shown('button:has-text("Informasjon om Revudirevavoduzuv")').click();
-    await waitForScreen(page, 'Omforeningen');
-    await look('Omforeningen-200%');
-    expect(await overflowing()).toEqual([]);
-    // The title is cut with an ellipsis, not mid-letter.
-    const title = screen(page, 'Omforeningen').locator('[data-title]');
-    expect(await title.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
-    await bigText.evaluate((el) => (el as Element).remove());
-    await page.setViewportSize(PHONE);
   });
 
   it('pictures every screen', () => {

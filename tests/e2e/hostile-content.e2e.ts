@@ -217,6 +217,52 @@ describe('hostile content from the service', () => {
     await safe('Nyhetsartikkel');
   });
 
+  it('shows a picture from another host over https, leaves out one over http, refuses nothing', async () => {
+    // Another host, answered here so that nothing leaves the machine; the
+    // page's policy still decides before any request is made.
+    const other = 'bilder.example.org';
+    await page.route(`*://${other}/**`, (route) =>
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="40"><rect width="80" height="40" fill="teal"/></svg>',
+      }),
+    );
+    const row = standin.data.articles.news[0];
+    row[9] = [
+      '<p>Bilder</p>',
+      `<img alt="https" src="https://${other}/a.svg">`,
+      `<img alt="http" src="http://${other}/b.svg">`,
+      '<img alt="roten" src="/standin/bilder/roten.svg?w=200&h=100">',
+    ].join('');
+    row[24] = `http://${other}/c.svg`;
+
+    await tab(2).click();
+    await waitForScreen(page, 'Nyheter');
+    const news = screen(page, 'Nyheter');
+    await news.locator('.news-row .news-main').first().click();
+    await waitForScreen(page, 'Nyhetsartikkel');
+    const body = screen(page, 'Nyhetsartikkel').locator('.article-body');
+    await body.locator('img[alt="roten"]').waitFor();
+    const shown = () =>
+      body.evaluate((root) =>
+        [...root.querySelectorAll('img')].map((img) => ({
+          alt: img.alt,
+          src: img.getAttribute('src'),
+          loaded: img.complete && img.naturalWidth > 0,
+        })),
+      );
+    await expect.poll(async () => (await shown()).filter((i) => i.loaded).length).toBe(2);
+    expect(await shown()).toEqual([
+      { alt: 'https', src: `https://${other}/a.svg`, loaded: true },
+      { alt: 'http', src: null, loaded: false },
+      { alt: 'roten', src: `${standin.url}/standin/bilder/roten.svg?w=200&h=100`, loaded: true },
+    ]);
+    // The article's own picture from the other host over http is no picture.
+    expect(await screen(page, 'Nyhetsartikkel').locator('.article-picture').count()).toBe(0);
+    expect(await ranSoFar()).toEqual([]);
+    await page.unroute(`*://${other}/**`);
+  });
+
   it('runs nothing in the meet-ups, a meet-up or its calendar file', async () => {
     await logInAsDemo(page);
     await page.locator('section[data-screen="loggetinnPage"] .tab-bar [data-tab="3"]').click();

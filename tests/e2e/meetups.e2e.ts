@@ -202,6 +202,10 @@ describe('meet-ups in Chromium', () => {
     expect(text).toContain(`Sted: ${chosen.place}`);
     expect(text).toContain(`Arrangør: ${chosen.organiser}`);
     expect(text).toMatch(/Dato: (søn|man|tir|ons|tor|fre|lør) \d{1,2} \p{L}+ \d{4}/u);
+    // The body comes styled from the service's editor: shown without its
+    // styles, and without a report from the page's policy (see the fixture).
+    expect(text).toContain('Her er programmet for');
+    expect(await block.locator('.meetup-body [style]').count()).toBe(0);
     const picture = block.locator('img.meetup-picture');
     expect(await picture.getAttribute('src')).toBe(chosen.picture);
     await expect

@@ -75,8 +75,27 @@ describe('a second tab of the app', () => {
         })
         .toBe(true);
       expect(await settingsSection(second, 'Logg ut').isVisible()).toBe(false);
+      // Every screen this tab shows from the tap on.
+      await second.evaluate(() => {
+        const app = document.getElementById('app');
+        const seen: string[] = [];
+        (window as unknown as { seenScreens: string[] }).seenScreens = seen;
+        if (app) {
+          new MutationObserver(() => seen.push(app.dataset.current ?? '')).observe(app, {
+            attributes: true,
+            attributeFilter: ['data-current'],
+          });
+        }
+      });
       await second.locator('section[data-screen="settingsPage"] .tab-bar [data-tab="5"]').click();
       await waitForScreen(second, 'ikkeinnlogget');
+      // It stays where a logged-out member ends: no reload screen, no
+      // front page, no message after it.
+      await second.waitForTimeout(2000);
+      expect(
+        await second.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens),
+      ).toEqual(['ikkeinnlogget']);
+      expect(await second.locator('.message-box').count()).toBe(0);
     });
   });
 });

@@ -1,6 +1,7 @@
 // The local database in the browser: SQLite in a dedicated worker, reached
 // by messages. The handle is there at once; transactions wait for the open.
 
+import { afterFirstPaint } from '../../base/after-paint';
 import { log } from '../../base/log';
 import type { Thread } from '../../base/thread';
 import { PERF, perfMarkAt } from '../../base/perf-marks';
@@ -20,7 +21,13 @@ import { BufferPool } from './run-buffers';
 import { ChannelDatabase } from './transactions';
 
 export type WebDatabase =
-  { db: SqlDatabase; status: Promise<OpenStatus> } | { db: undefined; status: 'unsupported' };
+  | {
+      db: SqlDatabase;
+      status: Promise<OpenStatus>;
+      /** Starts the worker now, if it has not started. */
+      start(): void;
+    }
+  | { db: undefined; status: 'unsupported' };
 
 type PagedListener = (resultId: number, total: number, error?: EngineFailure) => void;
 
@@ -30,9 +37,10 @@ interface Waiter {
 }
 
 /**
- * The worker is started once the screen shown at start-up has been painted:
- * its script and the WebAssembly file are not fetched before, and messages
- * sent until then wait for it.
+ * The worker is started when the opener says (after the first paint, or on
+ * the first request once the app has started): its script and the
+ * WebAssembly file are not fetched before, and messages sent until then wait
+ * for it.
  */
 class WorkerChannel implements EngineChannel {
   private nextId = 1;
@@ -125,22 +133,14 @@ class WorkerChannel implements EngineChannel {
   }
 }
 
-/** How long a page that paints nothing (a hidden tab) waits before it starts the worker. */
-const UNPAINTED_START_MS = 2000;
-
-/** Runs `task` once, after the next frame has been painted. */
-function afterFirstPaint(task: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(once, 0));
-  }
-  setTimeout(once, UNPAINTED_START_MS);
-}
+/**
+ * When the worker starts: 'after-first-paint', a moment after the first
+ * screen has been painted (a member who keeps a register searches soon);
+ * 'on-need', with the first transaction begun after the start-up task (the
+ * ones begun while the app starts wait for it), so that a visitor who never
+ * searches never fetches the engine.
+ */
+export type WorkerStart = 'after-first-paint' | 'on-need';
 
 /**
  * Opens the database `options.name` (the other options are the port's and
@@ -149,14 +149,17 @@ function afterFirstPaint(task: () => void): void {
  * only; logged), 'held' (in memory because another tab of the app has the
  * stored one; logged) or 'failed' (transactions are dropped; not logged).
  */
-export function openWebDatabase(loop: Thread, options: OpenOptions): WebDatabase {
+export function openWebDatabase(
+  loop: Thread,
+  options: OpenOptions,
+  start: WorkerStart = 'after-first-paint',
+): WebDatabase {
   if (typeof Worker === 'undefined' || typeof WebAssembly === 'undefined') {
     return { db: undefined, status: 'unsupported' };
   }
   const channel = new WorkerChannel(
     () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }),
   );
-  afterFirstPaint(() => channel.start());
   const status = channel.opened.then(({ status, reason }) => {
     if (status === 'memory' || status === 'held') {
       log(
@@ -166,5 +169,28 @@ export function openWebDatabase(loop: Thread, options: OpenOptions): WebDatabase
     return status;
   });
   channel.send({ type: 'open', name: options.name });
-  return { db: new ChannelDatabase(loop, channel, status), status };
+  const db = new ChannelDatabase(loop, channel, status);
+  if (start === 'after-first-paint') {
+    afterFirstPaint(() => channel.start());
+    return { db, status, start: () => channel.start() };
+  }
+  let needed = false;
+  setTimeout(() => (needed = true), 0);
+  const startIfNeeded = () => {
+    if (needed) channel.start();
+  };
+  return {
+    db: {
+      transaction(body, onError, onSuccess) {
+        startIfNeeded();
+        db.transaction(body, onError, onSuccess);
+      },
+      vacuum(done) {
+        startIfNeeded();
+        db.vacuum(done);
+      },
+    },
+    status,
+    start: () => channel.start(),
+  };
 }

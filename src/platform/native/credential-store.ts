@@ -1,0 +1,57 @@
+// The credential store inside the native shell: each value an item of the
+// phone's secure storage (the iOS Keychain, an Android Keystore-backed key).
+// The values are read into memory before the first screen and written
+// through on every change, one write at a time in the order of the changes.
+
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { log } from '../../base/log';
+import type { KeyValueStore } from '../stores';
+
+export type SecureItems = Pick<SecureStoragePlugin, 'keys' | 'getItem' | 'setItem' | 'removeItem'>;
+
+export class SecureCredentialStore implements KeyValueStore {
+  private writing: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly items: SecureItems,
+    private readonly values: Map<string, string>,
+  ) {}
+
+  /** Reads every item; rejects when the secure storage cannot be read. */
+  static async open(items: SecureItems): Promise<SecureCredentialStore> {
+    const values = new Map<string, string>();
+    for (const key of await items.keys()) {
+      const value = await items.getItem(key);
+      if (value !== null) values.set(key, value);
+    }
+    return new SecureCredentialStore(items, values);
+  }
+
+  get(key: string): string | undefined {
+    return this.values.get(key);
+  }
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+    this.write(() => this.items.setItem(key, value));
+  }
+  remove(key: string): void {
+    if (this.values.delete(key)) this.write(() => this.items.removeItem(key));
+  }
+  clear(): void {
+    for (const key of [...this.values.keys()]) this.remove(key);
+  }
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  /** Resolves when every change so far is in the secure storage. */
+  flush(): Promise<void> {
+    return this.writing;
+  }
+
+  private write(change: () => Promise<void>): void {
+    this.writing = this.writing
+      .then(change)
+      .catch(() => log('credential store could not be written'));
+  }
+}

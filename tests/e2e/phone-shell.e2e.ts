@@ -1,0 +1,335 @@
+// The app inside the Android shell: the real Capacitor runtime in the page,
+// the phone's side scripted (scripted-phone.ts). What the page hands the
+// phone's plugins is checked at the bridge, as the phone would receive it.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  ADD_TO_CALENDAR,
+  DETAILS_BLOCK,
+  MEETUP_ENTRIES,
+  MEETUP_GROUPS,
+} from '../../src/meetups/meetup-selectors';
+import { memberEntry, SEARCH_FIELD } from '../../src/search/search-selectors';
+import type { MemberRecord } from '../../standin/members';
+import {
+  appUrl,
+  dismissMessage,
+  launchBrowser,
+  logInAsDemo,
+  memberWithUniqueName,
+  PHONE,
+  saveScreenshot,
+  screen,
+  shownTab,
+  standinMembers,
+  standinUrl,
+  waitForScreen,
+} from './fixture';
+import { ScriptedPhone } from './scripted-phone';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function phoneContext(phone: ScriptedPhone, timezoneId?: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: PHONE, timezoneId });
+  await phone.install(context);
+  return context;
+}
+
+/** Starts the app on the phone and waits for its first screen; its console lines are kept. */
+async function startApp(context: BrowserContext, lines: string[] = []): Promise<Page> {
+  const page = await context.newPage();
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(`page error: ${error.message}`));
+  await page.goto(appUrl());
+  await waitForScreen(page, 'Frontpage');
+  return page;
+}
+
+const SECURE_USERNAME = 'capacitor-storage_username';
+const SECURE_PASSWORD = 'capacitor-storage_password';
+
+describe('the app in the Android shell', () => {
+  const phone = new ScriptedPhone();
+  let context: BrowserContext;
+  let page: Page;
+  const lines: string[] = [];
+  let member: MemberRecord;
+
+  beforeAll(async () => {
+    member = memberWithUniqueName(await standinMembers(), (m) =>
+      /^\d{8}$/.test(String(m.MobilPhone)),
+    );
+    context = await phoneContext(phone);
+    page = await startApp(context, lines);
+  });
+
+  it('starts in the shell: status bar coloured, splash hidden, analytics set up on the ready signal', async () => {
+    expect(phone.callsTo('StatusBar', 'setBackgroundColor')[0]?.options).toEqual({
+      color: '#1f5f8b',
+    });
+    await expect.poll(() => phone.callsTo('SplashScreen', 'hide').length).toBe(1);
+    await expect.poll(() => lines).toContain('analytics service initialised');
+    // No service worker inside the shell; the web vault is not opened either.
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual([]);
+    await saveScreenshot(page, 'shell-frontpage');
+  });
+
+  it('keeps the login in secure storage, reads it back at a restart and removes it at logout', async () => {
+    await logInAsDemo(page);
+    await expect.poll(() => phone.secure.get(SECURE_USERNAME)).toBeDefined();
+    expect(phone.secure.get(SECURE_PASSWORD)).toBeDefined();
+    const databases = await page.evaluate(async () =>
+      (await indexedDB.databases()).map((d) => d.name),
+    );
+    expect(databases).not.toContain('hjultun-vault');
+
+    await page.close();
+    page = await startApp(context, lines);
+    expect(
+      phone.callsTo('SecureStorage', 'internalGetItem').map((c) => c.options.prefixedKey),
+    ).toEqual(expect.arrayContaining([SECURE_USERNAME, SECURE_PASSWORD]));
+    // Logged in at once: the member tab opens the member list, not the login.
+    await shownTab(page, 5).click();
+    await waitForScreen(page, 'medlemsliste');
+  });
+
+  it('hands the events of the member list to the analytics sender', async () => {
+    await expect
+      .poll(
+        () =>
+          phone
+            .callsTo('AnalyticsSender', 'send')
+            .flatMap((c) => c.options.events as { action: string }[])
+            .map((e) => e.action),
+        { timeout: 25_000, interval: 500 },
+      )
+      .toContain('Medlemsliste');
+  });
+
+  it('saves the member in the phone\'s contacts on "Legg til i kontakter"', async () => {
+    const search = screen(page, 'medlemsliste').locator(SEARCH_FIELD);
+    await search.fill(`${member.Firstname} ${member.Lastname}`);
+    // The first search meets no member table: the register is loaded first.
+    await waitForScreen(page, 'databaseside');
+    await screen(page, 'databaseside')
+      .getByRole('button', { name: 'Åpne medlemslisten' })
+      .click({ timeout: 60_000 });
+    await waitForScreen(page, 'medlemsliste');
+    await search.fill('');
+    await search.fill(`${member.Firstname} ${member.Lastname}`);
+    await screen(page, 'medlemsliste')
+      .locator(memberEntry(String(member.MemberNo)))
+      .click();
+    await waitForScreen(page, 'medlemsdetaljer');
+    const button = screen(page, 'medlemsdetaljer').getByRole('button', {
+      name: 'Legg til i kontakter',
+    });
+    await button.click();
+    expect(await dismissMessage(page)).toBe('Kontakten er lagret');
+    const [asked] = phone.callsTo('Contacts', 'requestPermissions');
+    const [created] = phone.callsTo('Contacts', 'createContact');
+    expect(phone.calls.indexOf(asked)).toBeLessThan(phone.calls.indexOf(created));
+    expect(created.options.contact).toEqual({
+      name: { given: member.Firstname, family: member.Lastname },
+      note: 'Lagret via Revudirevavoduzuvs mobilapp',
+      phones: [{ type: 'mobile', isPrimary: true, number: `+47${member.MobilPhone}` }],
+      emails: [{ type: 'home', isPrimary: true, address: member.Email }],
+      postalAddresses: [
+        {
+          type: 'home',
+          isPrimary: false,
+          street: member.Location.toLowerCase(),
+          city: member.County.toLowerCase(),
+          postcode: String(member.PostalCode),
+        },
+      ],
+    });
+
+    phone.contactsPermission = 'denied';
+    await button.click();
+    expect(await dismissMessage(page)).toBe(
+      'Vi beklager, en feil oppsto ved lagring av kontakten!',
+    );
+    expect(phone.callsTo('Contacts', 'createContact')).toHaveLength(1);
+  });
+
+  it('steps back a screen on the back button, and leaves the app on the first screen', async () => {
+    const back = () => phone.fire(page, 'App', 'backButton', { canGoBack: true });
+    const current = () => page.evaluate(() => document.getElementById('app')?.dataset.current);
+    await back();
+    await waitForScreen(page, 'medlemsliste');
+    // Back through the rest of the history (the register's loading screen
+    // among it) to the first screen, without leaving the app.
+    for (let step = 0; step < 5 && (await current()) !== 'Frontpage'; step++) {
+      const before = await current();
+      await back();
+      await page.waitForFunction(
+        (was) => document.getElementById('app')?.dataset.current !== was,
+        before,
+      );
+    }
+    expect(await current()).toBe('Frontpage');
+    expect(phone.callsTo('App', 'exitApp')).toEqual([]);
+    await back();
+    await expect.poll(() => phone.callsTo('App', 'exitApp').length).toBe(1);
+  });
+
+  it('opens a link of an article in the system browser', async () => {
+    // An article whose text links to another site.
+    await page.route(`${standinUrl()}/**`, async (route) => {
+      const reply = await route.fetch();
+      const text = (await reply.text()).replaceAll(
+        'Her kan du lese mer om saken.',
+        'Her kan du lese <a href=\\"https://example.org/mer\\">mer om saken</a>.',
+      );
+      await route.fulfill({ response: reply, body: text });
+    });
+    await shownTab(page, 2).click();
+    await waitForScreen(page, 'Nyheter');
+    await screen(page, 'Nyheter').locator('.news-row .news-main').first().click();
+    await waitForScreen(page, 'Nyhetsartikkel');
+    await screen(page, 'Nyhetsartikkel').getByRole('link', { name: 'mer om saken' }).click();
+    await expect
+      .poll(() => phone.callsTo('Browser', 'open').map((c) => c.options.url))
+      .toEqual(['https://example.org/mer']);
+    expect(page.url()).toBe(appUrl());
+    await page.unroute(`${standinUrl()}/**`);
+  });
+
+  it('removes the login from secure storage at logout', async () => {
+    await shownTab(page, 1).click();
+    await waitForScreen(page, 'Frontpage');
+    await page.getByRole('button', { name: 'Innstillinger' }).first().click();
+    await waitForScreen(page, 'settingsPage');
+    await screen(page, 'settingsPage').getByRole('button', { name: 'Logg ut' }).click();
+    await expect.poll(() => phone.secure.has(SECURE_USERNAME)).toBe(false);
+    expect(phone.secure.has(SECURE_PASSWORD)).toBe(false);
+  });
+});
+
+/** The service's date text, "January, 14 2027 19:30:00" (Norwegian wall-clock time). */
+function serviceDate(day: string, time: string): string {
+  const months = [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ];
+  const [year, month, date] = day.split('-');
+  return `${months[Number(month) - 1]}, ${date} ${year} ${time}`;
+}
+
+describe('"Legg til i kalender" in the Android shell, the phone in another time zone', () => {
+  const phone = new ScriptedPhone();
+  let page: Page;
+
+  beforeAll(async () => {
+    // New York: the Norwegian times must not be read in the phone's zone.
+    page = await startApp(await phoneContext(phone, 'America/New_York'));
+    await logInAsDemo(page);
+    await shownTab(page, 3).click();
+    await waitForScreen(page, 'Treffliste');
+  });
+
+  /** Opens the first meet-up of the list with its times replaced by `start` and `end`. */
+  async function openMeetupAt(start: string, end: string) {
+    await page.unroute('**/treffliste.cfc?**');
+    await page.route('**/treffliste.cfc?**', async (route) => {
+      const reply = await route.fetch();
+      const url = new URL(route.request().url());
+      if (
+        url.searchParams.get('method') !== 'GetDataDet' ||
+        url.searchParams.get('getarticle') !== '0'
+      ) {
+        return route.fulfill({ response: reply });
+      }
+      const text = await reply.text();
+      const [, callback, json] = /^([^(]*)\(([\s\S]*)\);?\s*$/.exec(text) ?? [];
+      const data = JSON.parse(json) as { DATA: unknown[][] };
+      data.DATA[0][5] = start;
+      data.DATA[0][6] = end;
+      await route.fulfill({ response: reply, body: `${callback}(${JSON.stringify(data)});` });
+    });
+    const list = screen(page, 'Treffliste');
+    await expect
+      .poll(() => list.locator(MEETUP_GROUPS).count(), { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    const entry = list.locator(MEETUP_ENTRIES).first();
+    const group = entry.locator('xpath=ancestor::div[@data-group][1]');
+    if (!(await entry.isVisible())) await group.locator('[data-toggle]').click();
+    await entry.click();
+    await waitForScreen(page, 'Treffdetaljer');
+    const calls = phone.callsTo('CapacitorCalendar', 'createEventWithPrompt').length;
+    await screen(page, 'Treffdetaljer').locator(ADD_TO_CALENDAR).click();
+    await expect
+      .poll(() => phone.callsTo('CapacitorCalendar', 'createEventWithPrompt').length)
+      .toBe(calls + 1);
+    const prompt = phone.callsTo('CapacitorCalendar', 'createEventWithPrompt')[calls].options;
+    await screen(page, 'Treffdetaljer').locator(`${DETAILS_BLOCK} .meetup-back`).click();
+    await waitForScreen(page, 'Treffliste');
+    return prompt;
+  }
+
+  // The Oslo-time reading of the service's times: 19:30 in January is CET,
+  // 10:30 in April CEST.
+  it.each([
+    [
+      '19:30 in January',
+      '2027-01-14',
+      '19:30:00',
+      '22:00:00',
+      '2027-01-14T18:30:00Z',
+      '2027-01-14T21:00:00Z',
+    ],
+    [
+      '10:30 in April',
+      '2027-04-15',
+      '10:30:00',
+      '12:00:00',
+      '2027-04-15T08:30:00Z',
+      '2027-04-15T10:00:00Z',
+    ],
+  ])(
+    'hands the editor a meet-up at %s as the Norwegian instants',
+    async (_, day, from, to, start, end) => {
+      const prompt = await openMeetupAt(serviceDate(day, from), serviceDate(day, to));
+      expect(prompt).toMatchObject({
+        isAllDay: false,
+        startDate: Date.parse(start),
+        endDate: Date.parse(end),
+      });
+      expect(typeof prompt.title).toBe('string');
+      expect(typeof prompt.location).toBe('string');
+    },
+  );
+
+  it('hands the editor a meet-up without a time of day as an all-day entry', async () => {
+    // Two days without a time of day (a start equal to its end would stay a
+    // point in time).
+    const prompt = await openMeetupAt(
+      serviceDate('2027-05-17', '00:00:00'),
+      serviceDate('2027-05-18', '00:00:00'),
+    );
+    // All-day days are the phone's own days: midnight in the phone's zone.
+    expect(prompt).toMatchObject({
+      isAllDay: true,
+      startDate: Date.parse('2027-05-17T04:00:00Z'),
+      endDate: Date.parse('2027-05-18T04:00:00Z'),
+    });
+  });
+});
