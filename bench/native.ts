@@ -15,6 +15,30 @@ import {
 
 type MemberRecord = Record<string, unknown>;
 
+/**
+ * Every native database and statement of the run, held to its end: on the
+ * project's Node, better-sqlite3 aborts the process when the garbage
+ * collector destroys a statement (an assertion in its cleanup hook), so none
+ * is let go. Statements are kept per database and text, and reused.
+ */
+const held = new Map<Database.Database, Map<string, Database.Statement>>();
+
+function prepared(db: Database.Database, sql: string, raw: boolean): Database.Statement {
+  let statements = held.get(db);
+  if (!statements) {
+    statements = new Map();
+    held.set(db, statements);
+  }
+  const key = `${raw ? 'raw' : 'rows'}:${sql}`;
+  let statement = statements.get(key);
+  if (!statement) {
+    statement = db.prepare(sql);
+    if (raw) statement.raw(true);
+    statements.set(key, statement);
+  }
+  return statement;
+}
+
 function text(value: unknown): string | number | null {
   return value === undefined ? null : (value as string | number | null);
 }
@@ -54,26 +78,33 @@ export interface NativeLoad {
 
 /**
  * Parses the reply text and fills a fresh on-disk table in one transaction,
- * with the app's search indexes built in it after the rows (unless `bare`).
+ * with `indexes` built in it after the rows: by default every index the
+ * app's load builds.
  */
-export function nativeLoad(replyText: string, bare = false): NativeLoad {
+export function nativeLoad(
+  replyText: string,
+  indexes: readonly string[] = MEMBER_INDEXES,
+): NativeLoad {
   const dir = mkdtempSync(join(tmpdir(), 'bench-native-'));
   const file = join(dir, 'hmedlemmer.sqlite3');
   const db = new Database(file);
+  held.set(db, new Map());
   const start = performance.now();
   const reply = JSON.parse(replyText) as { members: MemberRecord[] };
   db.exec(DROP_TABLE_IF_EXISTS);
   db.exec(CREATE_TABLE);
-  const insert = db.prepare(INSERT_MEMBER);
+  const insert = prepared(db, INSERT_MEMBER, false);
   db.transaction(() => {
     for (const record of reply.members) insert.run(memberValues(record));
-    if (!bare) for (const index of MEMBER_INDEXES) db.exec(index);
+    for (const index of indexes) db.exec(index);
   })();
   const ms = performance.now() - start;
   const objects: Record<string, number> = {};
-  const pages = db
-    .prepare('SELECT name, sum(pgsize) AS bytes FROM dbstat GROUP BY name')
-    .all() as Array<{
+  const pages = prepared(
+    db,
+    'SELECT name, sum(pgsize) AS bytes FROM dbstat GROUP BY name',
+    false,
+  ).all() as Array<{
     name: string;
     bytes: number;
   }>;
@@ -90,17 +121,20 @@ export function nativeLoad(replyText: string, bare = false): NativeLoad {
   };
 }
 
+type Params = string | readonly unknown[];
+const bound = (params: Params) => (typeof params === 'string' ? [params] : [...params]);
+
 /** Runs a statement to its last row; returns the time and the row count. */
 export function nativeQuery(
   db: Database.Database,
   sql: string,
-  param: string,
+  param: Params,
 ): { ms: number; rows: number } {
   // Rows as arrays: the cheapest way this driver hands them over.
-  const statement = db.prepare(sql).raw(true);
+  const statement = prepared(db, sql, true);
   const start = performance.now();
   let rows = 0;
-  for (const row of statement.iterate(param)) if (row) rows++;
+  for (const row of statement.iterate(...bound(param))) if (row) rows++;
   return { ms: performance.now() - start, rows };
 }
 
@@ -108,13 +142,13 @@ export function nativeQuery(
 export function nativeFirstRows(
   db: Database.Database,
   sql: string,
-  param: string,
+  param: Params,
   n: number,
 ): { ms: number; rows: number } {
-  const statement = db.prepare(sql).raw(true);
+  const statement = prepared(db, sql, true);
   const start = performance.now();
   let rows = 0;
-  const iterator = statement.iterate(param);
+  const iterator = statement.iterate(...bound(param));
   for (const row of iterator) {
     if (row) rows++;
     if (rows >= n) break;
@@ -129,5 +163,5 @@ export function nativeRows(
   sql: string,
   param: string,
 ): Array<Record<string, unknown>> {
-  return db.prepare(sql).all(param) as Array<Record<string, unknown>>;
+  return prepared(db, sql, false).all(param) as Array<Record<string, unknown>>;
 }

@@ -21,12 +21,20 @@ export const LOADS = option('loads', 5);
 export const COLDS = option('colds', 8);
 export const WARMUP = 2;
 export const TYPINGS = option('typings', 10);
-/** The large register has targets of its own, and results in a file of their own. */
-const LARGE = MEMBERS >= 400_000;
-export const TARGETS: { first: number; whole: number; rss: number; heap: number | undefined } =
-  LARGE
-    ? { first: 100, whole: 1000, rss: 400, heap: undefined }
-    : { first: 40, whole: 250, rss: 300, heap: 60 };
+/** The larger registers have targets of their own, and results in files of their own. */
+export const TARGETS: {
+  first: number;
+  whole: number | undefined;
+  rss: number;
+  heap: number | undefined;
+  /** The first search after a cold start. */
+  coldSearch: number | undefined;
+} =
+  MEMBERS >= 1_000_000
+    ? { first: 60, whole: undefined, rss: 500, heap: undefined, coldSearch: undefined }
+    : MEMBERS >= 400_000
+      ? { first: 40, whole: 600, rss: 380, heap: undefined, coldSearch: 100 }
+      : { first: 25, whole: 150, rss: 300, heap: 60, coldSearch: undefined };
 export const RESULTS =
   process.env.BENCH_OUT ??
   (MEMBERS === 100_000 ? join('bench', 'results.json') : join('bench', `results-${MEMBERS}.json`));

@@ -4,7 +4,7 @@
 import type { ProfileCase } from '../bench-case';
 import { coldSearch, coldStart, registerKept } from '../cold-start';
 import { figure } from '../figures';
-import { COLDS } from '../options';
+import { COLDS, TARGETS } from '../options';
 import { summarise } from '../stats';
 import { TYPED, typedRows } from './typed-name';
 
@@ -78,6 +78,7 @@ export const coldStartsCase: ProfileCase = {
           id: 'cold:first-search',
           label: `First search after a cold start: "${typed}" typed → first screenful (${rows} rows)`,
           unit: 'ms',
+          target: TARGETS.coldSearch ? { kind: 'p95', limit: TARGETS.coldSearch } : undefined,
           note: 'the search tab chosen and the name typed as soon as the front page answers',
         },
         firstSearches,

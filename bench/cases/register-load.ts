@@ -1,11 +1,13 @@
 // 1. Register load: the app's load through the reset, beside the native
-// reference filling the same rows afresh (and once without the indexes).
+// reference filling the same rows afresh with every index the app builds
+// (and once with the search indexes but not the text index, once with none).
 
 import type { PageCase } from '../bench-case';
 import { registerLoad, type LoadSample } from '../app-driver';
 import { figure } from '../figures';
 import { nativeLoad } from '../native';
 import { LOADS, MB, TARGETS, log } from '../options';
+import { SEARCH_INDEXES } from '../../src/register/member-table';
 import { summarise } from '../stats';
 
 export const registerLoadCase: PageCase = {
@@ -13,26 +15,32 @@ export const registerLoadCase: PageCase = {
   async run(bench, page) {
     const nativeLoads: number[] = [];
     const nativeBareLoads: number[] = [];
+    const nativeUntextedLoads: number[] = [];
     const loads: LoadSample[] = [];
     for (let i = 0; i < LOADS; i++) {
       loads.push(await registerLoad(page, bench.profile));
       bench.reference.close();
-      const bare = nativeLoad(bench.replyText, true);
+      const bare = nativeLoad(bench.replyText, []);
       nativeBareLoads.push(bare.ms);
       bare.close();
+      const untexted = nativeLoad(bench.replyText, SEARCH_INDEXES);
+      nativeUntextedLoads.push(untexted.ms);
+      untexted.close();
       bench.reference = nativeLoad(bench.replyText);
       nativeLoads.push(bench.reference.ms);
       const l = loads[i];
       log(
         `load ${i + 1}: reply ${l.reply.toFixed(0)}, queued ${l.queued.toFixed(0)}, ` +
           `committed ${l.committed.toFixed(0)}, done ${l.done.toFixed(0)} ms; native ${bench.reference.ms.toFixed(0)} ms ` +
-          `(without the indexes ${nativeBareLoads[i].toFixed(0)} ms); ` +
+          `(without the text index ${nativeUntextedLoads[i].toFixed(0)} ms, ` +
+          `without any index ${nativeBareLoads[i].toFixed(0)} ms); ` +
           `heap ${(l.before.heap / MB).toFixed(1)} → ${(l.heap / MB).toFixed(1)} MB, ` +
           `renderer ${(l.before.rss / MB).toFixed(0)} → ${(l.rss / MB).toFixed(0)} MB ` +
           `(at ${l.rssAt.toFixed(0)} ms; private ${(l.anon / MB).toFixed(0)} MB), ` +
           `worker's WebAssembly ${(l.before.wasm / MB).toFixed(0)} → ${(l.wasm / MB).toFixed(0)} MB`,
       );
     }
+    const committed = summarise(loads.map((l) => l.committed)).median;
     bench.figures.push(
       figure(
         {
@@ -41,9 +49,11 @@ export const registerLoadCase: PageCase = {
           unit: 'ms',
           target: { kind: 'ratio', limit: 1.5 },
           note:
-            `native: the same inserts and indexes in one transaction; without the indexes ` +
-            `${summarise(nativeBareLoads).median.toFixed(0)} ms ` +
-            `(${(summarise(loads.map((l) => l.committed)).median / summarise(nativeBareLoads).median).toFixed(2)} ×)`,
+            `native: the same inserts and indexes (text index included) in one transaction; ` +
+            `without the text index ${summarise(nativeUntextedLoads).median.toFixed(0)} ms ` +
+            `(${(committed / summarise(nativeUntextedLoads).median).toFixed(2)} ×), ` +
+            `without any index ${summarise(nativeBareLoads).median.toFixed(0)} ms ` +
+            `(${(committed / summarise(nativeBareLoads).median).toFixed(2)} ×)`,
         },
         loads.map((l) => l.committed),
         nativeLoads,

@@ -8,7 +8,9 @@ import { nativeFirstRows, nativeQuery, nativeRows, type NativeLoad } from '../na
 import { RUNS, SCREENFUL, TARGETS, WARMUP, log } from '../options';
 import { SEARCH_CASES, patternOf, type SearchCase } from '../search-cases';
 import { summarise } from '../stats';
+import { planIndexedSearch } from '../../src/search/indexed-search';
 import { MEMBER_ENTRY_COLUMNS } from '../../src/search/search-entries';
+import { NAME_QUERY, NUMBER_QUERY } from '../../src/search/search-modes';
 
 /** What the app must show for a search: the plain statement's rows, natively. */
 function expectedOf(reference: NativeLoad, c: SearchCase): Expected {
@@ -39,12 +41,24 @@ function nativeSearch(bench: BenchRun, c: SearchCase) {
     c.shownAs === 'members'
       ? `SELECT ${MEMBER_ENTRY_COLUMNS.join(', ')} FROM (${c.sql}) ORDER BY FirstName, id LIMIT ${SCREENFUL}`
       : c.sql;
+  // The app's index-answered form, natively, to its first screenful.
+  const plan = planIndexedSearch(c.sql, pattern);
+  const answered: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     first.push(nativeFirstRows(bench.reference.db, c.sql, pattern, SCREENFUL).ms);
     whole.push(nativeQuery(bench.reference.db, c.sql, pattern).ms);
     topK.push(nativeFirstRows(bench.reference.db, head, pattern, SCREENFUL).ms);
+    if (plan) {
+      const sql = `SELECT ${MEMBER_ENTRY_COLUMNS.join(', ')} FROM (${plan.sql}) ORDER BY FirstName, id LIMIT ${SCREENFUL}`;
+      answered.push(nativeFirstRows(bench.reference.db, sql, plan.params, SCREENFUL).ms);
+    }
   }
-  return { first, whole, topK: summarise(topK).median };
+  return {
+    first,
+    whole,
+    topK: summarise(topK).median,
+    answered: answered.length ? summarise(answered).median : undefined,
+  };
 }
 
 export const searchesCase: PageCase = {
@@ -138,12 +152,32 @@ export const searchesCase: PageCase = {
             label: `Search ${name}: whole result scrollable`,
             unit: 'ms',
             rows: ref.expected.rows,
-            target: { kind: 'p95', limit: TARGETS.whole },
+            target: TARGETS.whole ? { kind: 'p95', limit: TARGETS.whole } : undefined,
           },
           whole,
           native.whole,
         ),
       );
+      // The narrow name and number searches, held to native SQLite running the statement.
+      if (c.breadth === 'narrow' && (c.sql === NAME_QUERY || c.sql === NUMBER_QUERY)) {
+        bench.figures.push(
+          figure(
+            {
+              id: `${c.id}:against-native`,
+              label: `Search ${name}: first screenful against native SQLite running the statement`,
+              unit: 'ms',
+              rows: ref.expected.rows,
+              target: { kind: 'ratio', limit: 1 },
+              note:
+                native.answered === undefined
+                  ? 'not answered from the text index'
+                  : `native answered from the text index: ${native.answered.toFixed(2)} ms`,
+            },
+            first,
+            native.first,
+          ),
+        );
+      }
       log(`${c.id}: ${ref.expected.rows} rows, first ${first.map((v) => v.toFixed(0)).join(' ')}`);
       log(`  ${breakdown}`);
     }

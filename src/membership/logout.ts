@@ -6,6 +6,7 @@ import { log } from '../base/log';
 import { HIDDEN_AT_LOAD_SELECTOR } from '../app/hidden-at-load';
 import type { SqlTransaction } from '../platform/sql';
 import { eraseMemberTable } from '../register/erase-register';
+import { DROP_DERIVED } from '../register/member-table';
 import { storesAtRest } from '../state/app-stores';
 import { NETT_TILGANG } from '../state/keys';
 
@@ -18,6 +19,8 @@ export const MESSAGE_LOGGED_OUT =
 export const DROP_MEMBER_TABLE = 'DROP TABLE medlemmertabell';
 
 function dropMemberTable(tx: SqlTransaction): void {
+  // The tables made from it go first, in the same transaction: they hold names and places.
+  for (const sql of DROP_DERIVED) tx.executeSql(sql);
   tx.executeSql(DROP_MEMBER_TABLE, [], undefined, () => {});
 }
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetLocalData } from '../membership/database-reset';
 import { MESSAGE_LOGGED_OUT, logout } from '../membership/logout';
 import type { Harness } from '../testing/harness';
-import { CREATE_TABLE, INSERT_MEMBER } from './member-table';
+import { CREATE_TABLE, INSERT_MEMBER, TEXT_INDEXES } from './member-table';
 import { memberValues } from './member-values';
 import {
   query,
@@ -31,6 +31,8 @@ async function withRegister(): Promise<Harness> {
     for (let n = 0; n < 500; n++) {
       tx.executeSql(INSERT_MEMBER, memberValues(record({ Email: `medlem${n}@example.no` })));
     }
+    // The text index holds the names too: it goes with the table.
+    for (const sql of TEXT_INDEXES) tx.executeSql(sql);
   });
   await app.idle();
   return app;

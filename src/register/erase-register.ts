@@ -6,13 +6,14 @@
 
 import type { AppContext } from '../app/context';
 import type { SqlTransaction } from '../platform/sql';
-import { BOUNDED_CACHE, DROP_TABLE_IF_EXISTS } from './member-table';
+import { BOUNDED_CACHE, DROP_REGISTER } from './member-table';
+import { textIndexDropping } from './text-index-state';
 
 export const SECURE_DELETE = 'PRAGMA secure_delete = ON';
 
 /** The drop that the reset and both logouts erase with. */
 export function dropMemberTableIfExists(tx: SqlTransaction): void {
-  tx.executeSql(DROP_TABLE_IF_EXISTS);
+  for (const sql of DROP_REGISTER) tx.executeSql(sql);
 }
 
 /**
@@ -35,6 +36,7 @@ export function eraseMemberTable(
     if (db.vacuum) db.vacuum(() => then(dropped));
     else ctx.loop.post(() => then(dropped));
   };
+  textIndexDropping(db);
   db.transaction(
     (tx) => {
       tx.executeSql(SECURE_DELETE);

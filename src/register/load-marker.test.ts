@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../testing/harness';
 import { MARK_LOAD_BEGUN, MARK_LOAD_FINISHED, discardUnfinishedLoad } from './load-marker';
-import { CREATE_TABLE, INSERT_MEMBER } from './member-table';
+import { CREATE_TABLE, INSERT_MEMBER, TEXT_INDEXES } from './member-table';
+import { knownTextIndex } from './text-index-state';
+import { resetLocalData } from '../membership/database-reset';
 import { memberValues } from './member-values';
 import {
   query,
@@ -40,7 +42,9 @@ async function reopened(app: Harness): Promise<boolean> {
 
 describe('a member table found at start-up', () => {
   const row: [string, unknown[]] = [INSERT_MEMBER, memberValues(record())];
-  it.each<[string, Array<[string, unknown[]]>, boolean]>([
+  const textIndex = TEXT_INDEXES.map((sql): [string, unknown[]] => [sql, []]);
+  // Kept or dropped; and whether the searches then know that it has the text index.
+  it.each<[string, Array<[string, unknown[]]>, boolean, boolean?]>([
     [
       'left empty by a load that was cut off is dropped',
       [
@@ -55,10 +59,29 @@ describe('a member table found at start-up', () => {
       true,
     ],
     ['from before the load marker is kept', [[CREATE_TABLE, []], row], true],
-  ])('%s', async (_case, statements, kept) => {
+    [
+      'of a finished load with the text index is kept, known to have it',
+      [[CREATE_TABLE, []], [MARK_LOAD_BEGUN, []], row, ...textIndex, [MARK_LOAD_FINISHED, []]],
+      true,
+      true,
+    ],
+    [
+      'of a load cut off after the text index is dropped with it',
+      [[CREATE_TABLE, []], [MARK_LOAD_BEGUN, []], row, ...textIndex],
+      false,
+    ],
+  ])('%s', async (_case, statements, kept, indexed = false) => {
     h = await startRegisterApp(service.url);
     await run(h, statements);
     expect(await reopened(h)).toBe(kept);
+    const db = h.ctx.db;
+    if (!db) throw new Error('no database');
+    expect(knownTextIndex(db)).toBe(indexed);
+    if (!kept) {
+      expect(await query(h, "SELECT name FROM sqlite_schema WHERE name LIKE 'member_%'")).toEqual(
+        [],
+      );
+    }
   });
 
   it('is kept whole after a load through the reload screen, also when the register is empty', async () => {
@@ -69,10 +92,19 @@ describe('a member table found at start-up', () => {
       await h.idle();
       await h.advance(2000);
       await h.advance(200);
+      const db = h.ctx.db;
+      if (!db) throw new Error('no database');
+      expect(knownTextIndex(db)).toBe(true);
       expect(await reopened(h)).toBe(true);
       expect(await query(h, 'SELECT count(*) AS n FROM MEDLEMMERTABELL')).toEqual([
         { n: list.length },
       ]);
+      // From the moment an erase is begun, the searches no longer count on the index.
+      const app = h;
+      app.ctx.loop.post(() => resetLocalData(app.ctx));
+      await Promise.resolve();
+      await app.idle();
+      expect(knownTextIndex(db)).toBe(false);
       h.stop();
     }
   });

@@ -10,7 +10,8 @@
 // as unmarked and are left as they are.
 
 import type { SqlDatabase, SqlTransaction } from '../platform/sql';
-import { DROP_TABLE_IF_EXISTS } from './member-table';
+import { DROP_REGISTER, TEXT_INDEX_PRESENT } from './member-table';
+import { textIndexFound, textIndexMark } from './text-index-state';
 
 const LOAD_BEGUN = 1;
 const LOAD_FINISHED = 2;
@@ -19,10 +20,17 @@ export const MARK_LOAD_BEGUN = `PRAGMA user_version = ${LOAD_BEGUN}`;
 export const MARK_LOAD_FINISHED = `PRAGMA user_version = ${LOAD_FINISHED}`;
 const READ_MARK = 'PRAGMA user_version';
 
-function dropUnfinished(tx: SqlTransaction): void {
+/** Drops an unfinished table; otherwise tells whether the register has the text index. */
+function dropUnfinished(tx: SqlTransaction, found: () => void): void {
   tx.executeSql(READ_MARK, [], (inner, result) => {
     const mark = result.rows.length > 0 ? Number(result.rows.item(0).user_version) : 0;
-    if (mark === LOAD_BEGUN) inner.executeSql(DROP_TABLE_IF_EXISTS);
+    if (mark === LOAD_BEGUN) {
+      for (const sql of DROP_REGISTER) inner.executeSql(sql);
+      return;
+    }
+    inner.executeSql(`SELECT ${TEXT_INDEX_PRESENT} AS indexed`, [], (_tx, state) => {
+      if (Number(state.rows.item(0).indexed) === 1) found();
+    });
   });
 }
 
@@ -32,5 +40,17 @@ function dropUnfinished(tx: SqlTransaction): void {
  * is not reported.
  */
 export function discardUnfinishedLoad(db: SqlDatabase): void {
-  db.transaction(dropUnfinished);
+  // What the searches know of the text index starts here: this is the first transaction.
+  const begun = textIndexMark(db);
+  let indexed = false;
+  db.transaction(
+    (tx) =>
+      dropUnfinished(tx, () => {
+        indexed = true;
+      }),
+    undefined,
+    () => {
+      if (indexed) textIndexFound(db, begun);
+    },
+  );
 }

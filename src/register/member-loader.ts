@@ -16,9 +16,10 @@ import type { RecordStream } from '../service/record-stream';
 import type { StatusWord } from '../service/status-word';
 import { ProgressOverlay } from '../ui/progress-overlay';
 import { MARK_LOAD_BEGUN, MARK_LOAD_FINISHED } from './load-marker';
-import { CREATE_TABLE, DROP_TABLE_IF_EXISTS, MEMBER_INDEXES } from './member-table';
+import { CREATE_TABLE, DROP_REGISTER, MEMBER_INDEXES } from './member-table';
 import { ProgressValues } from './progress-values';
 import { RecordPass, type PassOutcome } from './record-pass';
+import { textIndexDropping, textIndexFound } from './text-index-state';
 import type { StatusAreas } from './register-screens';
 import {
   createTransactionError,
@@ -51,6 +52,8 @@ interface Load {
   /** The member has already been told (the download's own message). */
   told: boolean;
   completed: boolean;
+  /** The fill queued the indexes after the rows. */
+  indexed: boolean;
 }
 
 export interface MemberLoader {
@@ -58,6 +61,10 @@ export interface MemberLoader {
   loadStep(): void;
   createAndPopulateDB(): void;
 }
+
+const dropMemberTable = (tx: SqlTransaction) => {
+  for (const sql of DROP_REGISTER) tx.executeSql(sql);
+};
 
 export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): MemberLoader {
   const { loop, nav } = ctx;
@@ -69,7 +76,7 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
   const superseded = (load: Load) => load.showing !== showings;
 
   function createTable(tx: SqlTransaction): void {
-    tx.executeSql(DROP_TABLE_IF_EXISTS);
+    dropMemberTable(tx);
     tx.executeSql(CREATE_TABLE, [], transactionSuccess, transactionError);
     tx.executeSql(MARK_LOAD_BEGUN);
   }
@@ -119,13 +126,14 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
       load.failed = true;
       load.told = true;
       await ctx.message(DOWNLOAD_FAILED + pass);
-      tx.executeSql(DROP_TABLE_IF_EXISTS);
+      dropMemberTable(tx);
       return;
     }
     if (pass.complete) {
       // The search indexes commit with the rows, or roll back with them.
       for (const index of MEMBER_INDEXES)
         tx.executeSql(index, [], transactionSuccess, transactionError);
+      load.indexed = true;
       // Commits with the rows: only a fill that went through marks the table whole.
       tx.executeSql(MARK_LOAD_FINISHED, [], transactionSuccess, transactionError);
     }
@@ -155,9 +163,10 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
   function fillFailed(load: Load): void | Promise<void> {
     load.failed = true;
     // Drop the table the create left empty, unless a later load has begun since.
+    if (ctx.db) textIndexDropping(ctx.db);
     ctx.db?.transaction(
       (tx) => {
-        if (begun === load.begun) tx.executeSql(DROP_TABLE_IF_EXISTS);
+        if (begun === load.begun) dropMemberTable(tx);
       },
       transactionErrorForTransaction,
       transactionSuccess,
@@ -205,7 +214,10 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
       failed: false,
       told: false,
       completed: false,
+      indexed: false,
     };
+    // The create drops the table, and the text index with it, for every search begun after it.
+    const dropped = textIndexDropping(db);
     db.transaction(
       createTable,
       () => {
@@ -220,6 +232,7 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
       () => fillFailed(load),
       () => {
         perfMark(PERF.registerCommitted);
+        if (load.indexed) textIndexFound(db, dropped);
         transactionSuccess();
       },
     );

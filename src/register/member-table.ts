@@ -9,6 +9,24 @@ export const DATABASE = {
 
 export const DROP_TABLE_IF_EXISTS = 'DROP TABLE IF EXISTS MEDLEMMERTABELL';
 
+/** The text index of the member table's names and numbers (see TEXT_INDEXES). */
+export const TEXT_INDEX = 'member_text';
+/** The rows whose first or last name counts as true: those every name pattern finds. */
+export const TRUE_NAMES_INDEX = 'member_true_names';
+/** The member table's distinct pairs of place and municipality. */
+export const PLACE_PAIRS = 'member_places';
+
+/**
+ * The tables made from the member table's rows, dropped with it: the text
+ * index's terms are the members' names and numbers, the pairs their places,
+ * and neither would describe the next table.
+ */
+export const DROP_DERIVED: readonly string[] = [
+  `DROP TABLE IF EXISTS ${TEXT_INDEX}`,
+  `DROP TABLE IF EXISTS ${PLACE_PAIRS}`,
+];
+export const DROP_REGISTER: readonly string[] = [...DROP_DERIVED, DROP_TABLE_IF_EXISTS];
+
 /** Empties the table and starts its ids over, as a newly created one. */
 export const FORGET_MEMBERS: readonly string[] = [
   'DELETE FROM MEDLEMMERTABELL',
@@ -74,7 +92,7 @@ export const BOUNDED_CACHE = 'PRAGMA cache_size = -16384';
  * the sort of 400,000 members' keys came on top of a full cache (the worker's
  * memory 104 MB instead of 60).
  */
-export const MEMBER_INDEXES: readonly string[] = [
+export const SEARCH_INDEXES: readonly string[] = [
   BOUNDED_CACHE,
   'CREATE INDEX IF NOT EXISTS member_by_first_name ON MEDLEMMERTABELL ' +
     '(Firstname, id, FirstLastName, Lastname, MemberNo, Location, County, LocationCounty)',
@@ -86,6 +104,50 @@ export const MEMBER_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS member_by_number ON MEDLEMMERTABELL (MemberNo)',
   'ANALYZE member_by_place',
 ];
+
+/**
+ * The indexes that answer the name and number searches for a pattern with
+ * three or more characters in a row between its wildcards.
+ *
+ * - member_text: a trigram index over FirstLastName and MemberNo that reads
+ *   its texts from the member table itself (it holds only the index). Asked
+ *   with the same LIKE pattern, it finds the rows whose text holds every
+ *   three-character piece of the pattern's runs (case folded), and SQLite
+ *   then tests the pattern itself on each: exactly the rows the LIKE finds.
+ *   Without positions or sizes (detail=none, columnsize=0) it is a tenth of
+ *   the size of the table's texts.
+ * - member_true_names: the name statement also finds every row whose first
+ *   or last name reads as a number other than 0 (a name such as "7 Sju"):
+ *   that term does not depend on the pattern, and this partial index keeps
+ *   those few rows.
+ * - member_places: the distinct pairs of place and municipality, a few
+ *   hundred or thousand rows however many members there are. The place and
+ *   municipality statements give distinct pairs, the same from these as
+ *   from the member table, where a typed beginning of a municipality such
+ *   as "ål" otherwise reads every member of it.
+ *
+ * They are built in the fill transaction after the rows, so a register has
+ * both or neither; a register without them (one filled by an earlier
+ * version of the app) is searched by the statements alone.
+ */
+export const TEXT_INDEXES: readonly string[] = [
+  BOUNDED_CACHE,
+  `CREATE VIRTUAL TABLE ${TEXT_INDEX} USING fts5(FirstLastName, MemberNo, ` +
+    "content='MEDLEMMERTABELL', content_rowid='id', tokenize='trigram', detail=none, columnsize=0)",
+  `INSERT INTO ${TEXT_INDEX} (rowid, FirstLastName, MemberNo) ` +
+    'SELECT id, FirstLastName, MemberNo FROM MEDLEMMERTABELL',
+  `CREATE INDEX ${TRUE_NAMES_INDEX} ON MEDLEMMERTABELL (id) WHERE (Firstname or Lastname)`,
+  `CREATE TABLE ${PLACE_PAIRS} (Location TEXT NOT NULL, County TEXT NOT NULL)`,
+  `INSERT INTO ${PLACE_PAIRS} SELECT DISTINCT Location, County FROM MEDLEMMERTABELL`,
+];
+
+/** 1 where the register has the text index, the true names and the place pairs (TEXT_INDEXES), else 0. */
+export const TEXT_INDEX_PRESENT =
+  `(SELECT count(*) = 3 FROM sqlite_schema ` +
+  `WHERE name IN ('${TEXT_INDEX}', '${TRUE_NAMES_INDEX}', '${PLACE_PAIRS}'))`;
+
+/** Every index a load builds. */
+export const MEMBER_INDEXES: readonly string[] = [...SEARCH_INDEXES, ...TEXT_INDEXES];
 
 /** One row of MEDLEMMERTABELL as a statement returns it. */
 export interface MemberRow {

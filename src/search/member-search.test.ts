@@ -29,6 +29,9 @@ import {
 let h: Harness;
 afterEach(() => h?.stop());
 
+const withAndWithoutIndexes = <T extends object>(cases: T[]) =>
+  cases.flatMap((c) => [false, true].map((indexes) => ({ ...c, indexes })));
+
 const loadingShown = () => h.findAll('.search-entries .list-loading').length === 1;
 const searchMembers = () => memberNos(h, SEARCH_MEMBER_ENTRIES);
 const persons = () => memberNos(h, PERSON_ENTRIES);
@@ -39,114 +42,118 @@ const shown = (selector: string) => {
 
 describe('member search: modes, state over a run and the queries', () => {
   // Each case picks modes in order in a fresh run, then types; the entries
-  // must be what SQLite returns for the statement and pattern.
-  it.each([
-    {
-      name: 'at the start, four characters anywhere in the full name',
-      modes: [],
-      text: 'ordm',
-      sql: NAME_QUERY,
-      pattern: '%ordm%',
-      expected: ['1001', '2001'],
-    },
-    {
-      name: 'Ola Nordmann after a mode change and back to the name mode: the middle finds nothing',
-      modes: ['medlemslistenr', 'medlemslistefn'],
-      text: 'ordm',
-      sql: NAME_QUERY,
-      pattern: 'ordm%',
-      expected: ['2001'],
-    },
-    {
-      name: 'Ola Nordmann after a mode change: first name, blank, first letter of the last name',
-      modes: ['medlemslistestedkommune', 'medlemslistefn'],
-      text: 'Ola N',
-      sql: NAME_QUERY,
-      pattern: 'Ola N%',
-      expected: ['1001', '2001'],
-    },
-    {
-      name: 'picking the name mode shown as selected at the start changes nothing',
-      modes: ['medlemslistefn'],
-      text: 'ordm',
-      sql: NAME_QUERY,
-      pattern: '%ordm%',
-      expected: ['1001', '2001'],
-    },
-    {
-      name: 'the name mode after the municipality mode queries from the second character',
-      modes: ['medlemslistekommune', 'medlemslistefn'],
-      text: 'Pe',
-      sql: NAME_QUERY,
-      pattern: 'Pe%',
-      expected: ['1003', '2001'],
-    },
-    {
-      name: 'a name beginning with a zero is no match, one with another digit matches every pattern',
-      modes: ['medlemslistenr', 'medlemslistefn'],
-      text: 'Kari',
-      sql: NAME_QUERY,
-      pattern: 'Kari%',
-      expected: ['1002', '2001'],
-    },
-    {
-      name: 'a typed % makes the empty prefix match anywhere',
-      modes: ['medlemslistenr', 'medlemslistefn'],
-      text: '%mann',
-      sql: NAME_QUERY,
-      pattern: '%mann%',
-      expected: ['1001', '2001'],
-    },
-    {
-      name: 'æ, ø and å match only in the same case',
-      modes: ['medlemslistenr', 'medlemslistefn'],
-      text: 'åse L',
-      sql: NAME_QUERY,
-      pattern: 'åse L%',
-      expected: ['2001'],
-    },
-    {
-      name: 'member number, from the beginning',
-      modes: ['medlemslistenr'],
-      text: '1001',
-      sql: NUMBER_QUERY,
-      pattern: '1001%',
-      expected: ['1001'],
-    },
-    {
-      name: 'place directly followed by the municipality',
-      modes: ['medlemslistestedkommune'],
-      text: 'sandsuldal',
-      sql: PLACE_MUNICIPALITY_QUERY,
-      pattern: 'sandsuldal%',
-      expected: ['1003'],
-    },
-    {
-      name: 'place and municipality with a blank between finds nothing',
-      modes: ['medlemslistestedkommune'],
-      text: 'sand suldal',
-      sql: PLACE_MUNICIPALITY_QUERY,
-      pattern: 'sand suldal%',
-      expected: [],
-    },
-    {
-      name: 'a capital Ø finds nothing where the stored place has ø',
-      modes: ['medlemslistestedkommune'],
-      text: 'Øvre',
-      sql: PLACE_MUNICIPALITY_QUERY,
-      pattern: 'Øvre%',
-      expected: [],
-    },
-    {
-      name: 'ordering: digits, capitals, small letters, then Å and Ø',
-      modes: ['medlemslistestedkommune'],
-      text: '%%%',
-      sql: PLACE_MUNICIPALITY_QUERY,
-      pattern: '%%%%',
-      expected: ['3001', '1002', '1001', '1003', '2001', '1007', '1006', '1004', '1005'],
-    },
-  ])('$name', async ({ modes, text, sql, pattern, expected }) => {
-    h = await startSearchApp();
+  // must be what SQLite returns for the statement and pattern, on a register
+  // with the load's indexes (the name and number searches answered from the
+  // text index) and on one without them.
+  it.each(
+    withAndWithoutIndexes([
+      {
+        name: 'at the start, four characters anywhere in the full name',
+        modes: [],
+        text: 'ordm',
+        sql: NAME_QUERY,
+        pattern: '%ordm%',
+        expected: ['1001', '2001'],
+      },
+      {
+        name: 'Ola Nordmann after a mode change and back to the name mode: the middle finds nothing',
+        modes: ['medlemslistenr', 'medlemslistefn'],
+        text: 'ordm',
+        sql: NAME_QUERY,
+        pattern: 'ordm%',
+        expected: ['2001'],
+      },
+      {
+        name: 'Ola Nordmann after a mode change: first name, blank, first letter of the last name',
+        modes: ['medlemslistestedkommune', 'medlemslistefn'],
+        text: 'Ola N',
+        sql: NAME_QUERY,
+        pattern: 'Ola N%',
+        expected: ['1001', '2001'],
+      },
+      {
+        name: 'picking the name mode shown as selected at the start changes nothing',
+        modes: ['medlemslistefn'],
+        text: 'ordm',
+        sql: NAME_QUERY,
+        pattern: '%ordm%',
+        expected: ['1001', '2001'],
+      },
+      {
+        name: 'the name mode after the municipality mode queries from the second character',
+        modes: ['medlemslistekommune', 'medlemslistefn'],
+        text: 'Pe',
+        sql: NAME_QUERY,
+        pattern: 'Pe%',
+        expected: ['1003', '2001'],
+      },
+      {
+        name: 'a name beginning with a zero is no match, one with another digit matches every pattern',
+        modes: ['medlemslistenr', 'medlemslistefn'],
+        text: 'Kari',
+        sql: NAME_QUERY,
+        pattern: 'Kari%',
+        expected: ['1002', '2001'],
+      },
+      {
+        name: 'a typed % makes the empty prefix match anywhere',
+        modes: ['medlemslistenr', 'medlemslistefn'],
+        text: '%mann',
+        sql: NAME_QUERY,
+        pattern: '%mann%',
+        expected: ['1001', '2001'],
+      },
+      {
+        name: 'æ, ø and å match only in the same case',
+        modes: ['medlemslistenr', 'medlemslistefn'],
+        text: 'åse L',
+        sql: NAME_QUERY,
+        pattern: 'åse L%',
+        expected: ['2001'],
+      },
+      {
+        name: 'member number, from the beginning',
+        modes: ['medlemslistenr'],
+        text: '1001',
+        sql: NUMBER_QUERY,
+        pattern: '1001%',
+        expected: ['1001'],
+      },
+      {
+        name: 'place directly followed by the municipality',
+        modes: ['medlemslistestedkommune'],
+        text: 'sandsuldal',
+        sql: PLACE_MUNICIPALITY_QUERY,
+        pattern: 'sandsuldal%',
+        expected: ['1003'],
+      },
+      {
+        name: 'place and municipality with a blank between finds nothing',
+        modes: ['medlemslistestedkommune'],
+        text: 'sand suldal',
+        sql: PLACE_MUNICIPALITY_QUERY,
+        pattern: 'sand suldal%',
+        expected: [],
+      },
+      {
+        name: 'a capital Ø finds nothing where the stored place has ø',
+        modes: ['medlemslistestedkommune'],
+        text: 'Øvre',
+        sql: PLACE_MUNICIPALITY_QUERY,
+        pattern: 'Øvre%',
+        expected: [],
+      },
+      {
+        name: 'ordering: digits, capitals, small letters, then Å and Ø',
+        modes: ['medlemslistestedkommune'],
+        text: '%%%',
+        sql: PLACE_MUNICIPALITY_QUERY,
+        pattern: '%%%%',
+        expected: ['3001', '1002', '1001', '1003', '2001', '1007', '1006', '1004', '1005'],
+      },
+    ]),
+  )('$name (indexes: $indexes)', async ({ modes, text, sql, pattern, expected, indexes }) => {
+    h = await startSearchApp({ indexes });
     await openSearch(h);
     for (const mode of modes) await pickMode(h, mode);
     await typeText(h, text);
@@ -231,24 +238,28 @@ describe('member search: modes, state over a run and the queries', () => {
     expect(texts(h, '.search-entries .list-divider')).toEqual(['P', 'Å', 'Ø']);
   });
 
-  it('place mode: distinct places with their municipality, capitalised, the same place twice', async () => {
-    h = await startSearchApp();
-    await openSearch(h);
-    await pickMode(h, 'medlemslistested');
-    await typeText(h, 'sand');
-    const rows = await sqlite(h, PLACE_QUERY, ['sand%']);
-    expect(rows.map((r) => `${r.Location}/${r.County}`)).toEqual([
-      'sand/nord-odal',
-      'sand/suldal',
-      'sandnes/sandnes',
-    ]);
-    expect(texts(h, '.search-entries .place-entry')).toEqual([
-      'Sand, Nord-Odal Kommune',
-      'Sand, Suldal Kommune',
-      'Sandnes, Sandnes Kommune',
-    ]);
-    expect(texts(h, '.search-entries .list-divider')).toEqual(['S']);
-  });
+  // With the load's indexes, read from the place pairs.
+  it.each([false, true])(
+    'place mode: distinct places with their municipality, capitalised, the same place twice (indexes: %s)',
+    async (indexes) => {
+      h = await startSearchApp({ indexes });
+      await openSearch(h);
+      await pickMode(h, 'medlemslistested');
+      await typeText(h, 'sand');
+      const rows = await sqlite(h, PLACE_QUERY, ['sand%']);
+      expect(rows.map((r) => `${r.Location}/${r.County}`)).toEqual([
+        'sand/nord-odal',
+        'sand/suldal',
+        'sandnes/sandnes',
+      ]);
+      expect(texts(h, '.search-entries .place-entry')).toEqual([
+        'Sand, Nord-Odal Kommune',
+        'Sand, Suldal Kommune',
+        'Sandnes, Sandnes Kommune',
+      ]);
+      expect(texts(h, '.search-entries .list-divider')).toEqual(['S']);
+    },
+  );
 
   it('place mode: choosing a place lists its members, as the drill-down does', async () => {
     h = await startSearchApp();
@@ -313,33 +324,37 @@ describe('member search: the municipality drill-down', () => {
     await h.tap(place);
   }
 
-  it('lists municipalities as closed groups of places, at most one open', async () => {
-    h = await startSearchApp();
-    await openSearch(h);
-    await pickMode(h, 'medlemslistekommune');
-    await typeText(h, 's');
-    expect(h.findAll('.municipality-area .collapsible')).toHaveLength(0);
-    await typeText(h, 'su');
-    expect(texts(h, '.collapsible-title')).toEqual(['Suldal']);
-    await typeText(h, '%a');
-    // No Ål: å is not a.
-    expect(texts(h, '.collapsible-title')).toEqual([
-      'Midt-Telemark',
-      'Nord-Odal',
-      'Rauma',
-      'Sandnes',
-      'Suldal',
-    ]);
-    expect(searchMembers()).toEqual([]);
-    expect(loadingShown()).toBe(false);
-    expect(h.findAll('.collapsible-content:not([hidden])')).toHaveLength(0);
-    await h.tap('[data-group="0"] [data-toggle]');
-    await h.tap('[data-group="1"] [data-toggle]');
-    expect(h.findAll('.collapsible-content:not([hidden])')).toHaveLength(1);
-    expect(texts(h, '.collapsible-content:not([hidden]) .place-entry')).toEqual(['Sand']);
-    // A municipality whose members all have an empty place: a group without entries.
-    expect(h.findAll('[data-group="2"] .place-entry')).toHaveLength(0);
-  });
+  // With the load's indexes, read from the place pairs.
+  it.each([false, true])(
+    'lists municipalities as closed groups of places, at most one open (indexes: %s)',
+    async (indexes) => {
+      h = await startSearchApp({ indexes });
+      await openSearch(h);
+      await pickMode(h, 'medlemslistekommune');
+      await typeText(h, 's');
+      expect(h.findAll('.municipality-area .collapsible')).toHaveLength(0);
+      await typeText(h, 'su');
+      expect(texts(h, '.collapsible-title')).toEqual(['Suldal']);
+      await typeText(h, '%a');
+      // No Ål: å is not a.
+      expect(texts(h, '.collapsible-title')).toEqual([
+        'Midt-Telemark',
+        'Nord-Odal',
+        'Rauma',
+        'Sandnes',
+        'Suldal',
+      ]);
+      expect(searchMembers()).toEqual([]);
+      expect(loadingShown()).toBe(false);
+      expect(h.findAll('.collapsible-content:not([hidden])')).toHaveLength(0);
+      await h.tap('[data-group="0"] [data-toggle]');
+      await h.tap('[data-group="1"] [data-toggle]');
+      expect(h.findAll('.collapsible-content:not([hidden])')).toHaveLength(1);
+      expect(texts(h, '.collapsible-content:not([hidden]) .place-entry')).toEqual(['Sand']);
+      // A municipality whose members all have an empty place: a group without entries.
+      expect(h.findAll('[data-group="2"] .place-entry')).toHaveLength(0);
+    },
+  );
 
   it('a chosen place lists its members from every municipality, and the search starts over', async () => {
     h = await startSearchApp();
@@ -430,31 +445,38 @@ describe('member search: failures', () => {
 });
 
 describe('member search: a big result', () => {
-  it('shows the first screenful at once and fetches the rest as it is scrolled into view', async () => {
-    const many = Array.from({ length: 3000 }, (_, i) => ({
-      Firstname: `Navn${String(i).padStart(4, '0')}`,
-      Lastname: 'Stor',
-      MemberNo: String(10000 + i),
-      Location: 'oslo',
-      County: 'oslo',
-    }));
-    h = await startSearchApp({ table: many });
-    await openSearch(h);
-    await typeText(h, 'Navn');
-    const rows = h.findAll('.search-entries .virtual-row');
-    expect(rows.length).toBeGreaterThan(5);
-    expect(rows.length).toBeLessThan(80);
-    expect(searchMembers().slice(0, 3)).toEqual(['10000', '10001', '10002']);
+  // With the text index, "Navn0" has as many candidates as the index answers
+  // for (1000), and "Navn" three times as many, so that the statement runs whole.
+  it.each([false, true])(
+    'shows the first screenful at once and fetches the rest as it is scrolled into view (indexes: %s)',
+    async (indexes) => {
+      const many = Array.from({ length: 3000 }, (_, i) => ({
+        Firstname: `Navn${String(i).padStart(4, '0')}`,
+        Lastname: 'Stor',
+        MemberNo: String(10000 + i),
+        Location: 'oslo',
+        County: 'oslo',
+      }));
+      h = await startSearchApp({ table: many, indexes });
+      await openSearch(h);
+      for (const text of ['Navn0', 'Navn']) {
+        await typeText(h, text);
+        const rows = h.findAll('.search-entries .virtual-row');
+        expect(rows.length).toBeGreaterThan(5);
+        expect(rows.length).toBeLessThan(80);
+        expect(searchMembers().slice(0, 3)).toEqual(['10000', '10001', '10002']);
+      }
 
-    const list = h.find('.search-entries');
-    if (!list) throw new Error('no list');
-    list.scrollTop = 10_000_000;
-    list.dispatchEvent(new Event('scroll'));
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    await h.idle();
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    const last = searchMembers();
-    expect(last[last.length - 1]).toBe('12999');
-    expect(h.findAll('.search-entries .list-placeholder')).toHaveLength(0);
-  });
+      const list = h.find('.search-entries');
+      if (!list) throw new Error('no list');
+      list.scrollTop = 10_000_000;
+      list.dispatchEvent(new Event('scroll'));
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await h.idle();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      const last = searchMembers();
+      expect(last[last.length - 1]).toBe('12999');
+      expect(h.findAll('.search-entries .list-placeholder')).toHaveLength(0);
+    },
+  );
 });

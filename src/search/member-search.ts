@@ -4,10 +4,13 @@
 import type { AppContext } from '../app/context';
 import type { Feature } from '../app/feature';
 import { PERF, perfMark } from '../base/perf-marks';
-import type { PageOptions, SqlRows, SqlTransaction, SqlValue } from '../platform/sql';
+import type { PageOptions, SqlDatabase, SqlRows, SqlTransaction, SqlValue } from '../platform/sql';
 import { createTransactionError } from '../register/transaction-error';
 import { PARAMETER_ID } from '../state/keys';
-import { isPaged, rowSource, withAllRows } from './row-source';
+import { knownTextIndex, textIndexMark } from '../register/text-index-state';
+import { fromPlacePairs } from './indexed-search';
+import { queryMembers, type MemberQueryContext } from './member-query';
+import { rowSource, withAllRows } from './row-source';
 import {
   MEMBER_ENTRY_COLUMNS,
   memberEntry,
@@ -26,7 +29,7 @@ import {
   isSearchMode,
   type SearchMode,
 } from './search-modes';
-import { REGISTER_VERSION_QUERY, SearchNarrowing } from './search-narrowing';
+import { SearchNarrowing } from './search-narrowing';
 import { choosePlace, chosenPlace, initialSearchState, type SearchState } from './search-state';
 import {
   renderSearchView,
@@ -85,16 +88,18 @@ function runQuery(
   slot: string,
   onRows: (rows: SqlRows) => void,
   onError: (tx: SqlTransaction, error: { message: string }) => void,
+  /** What runs, where it is another form of `sql` with the same rows. */
+  text = sql,
 ): void {
   if (sql === MUNICIPALITY_QUERY) {
-    tx.executeSql(sql, params, (_tx, result) => onRows(result.rows), onError);
+    tx.executeSql(text, params, (_tx, result) => onRows(result.rows), onError);
     return;
   }
   const options: PageOptions =
     sql === PLACE_QUERY
       ? { page: FIRST_PLACES, slot }
       : { page: FIRST_PAGE, slot, columns: MEMBER_COLUMNS, order: MEMBER_ORDER };
-  tx.executeSql(sql, params, (_tx, result) => onRows(result.rows), onError, options);
+  tx.executeSql(text, params, (_tx, result) => onRows(result.rows), onError, options);
 }
 
 export interface MemberSearch {
@@ -130,6 +135,14 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
   const hidePersons = () => {
     view.persons.hidden = true;
   };
+
+  const memberQueries = (db: SqlDatabase): MemberQueryContext => ({
+    db,
+    narrowing,
+    run: (tx, sql, params, onRows) =>
+      runQuery(tx, sql, params, SEARCH_SLOT, onRows, transactionError),
+    onError: transactionError,
+  });
 
   const memberSource = (rows: SqlRows) => rowSource<MemberEntry>(rows, (row) => memberEntry(row));
 
@@ -181,6 +194,7 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
     const db = ctx.db;
     if (!db) return;
     perfMark(PERF.searchQuery);
+    const mark = textIndexMark(db);
     db.transaction((tx) => {
       if (!current()) return;
       hidePersons();
@@ -188,55 +202,13 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
       const show = (rows: SqlRows) => {
         if (current()) showRows(list, rows);
       };
-      if (NARROWABLE.has(query)) searchNarrowing(tx, query, pattern, show);
-      else runQuery(tx, query, [pattern], SEARCH_SLOT, show, transactionError);
+      if (NARROWABLE.has(query)) queryMembers(memberQueries(db), tx, query, pattern, mark, show);
+      else {
+        // The place pairs only where this tab knows the register has them.
+        const pairs = knownTextIndex(db) ? fromPlacePairs(query) : undefined;
+        runQuery(tx, query, [pattern], SEARCH_SLOT, show, transactionError, pairs);
+      }
     });
-  }
-
-  // A member query, narrowed to the rows of the last whole result where that
-  // holds the answer; the register's version is read in the same transaction
-  // and kept with the rows, and where it has changed the whole query runs.
-  function searchNarrowing(
-    tx: SqlTransaction,
-    query: string,
-    pattern: string,
-    show: (rows: SqlRows) => void,
-  ): void {
-    const narrowed = narrowing.plan(query, pattern);
-    let version = '';
-    let stale = false;
-    const received = (rows: SqlRows) => {
-      if (isPaged(rows)) narrowing.remember(query, pattern, version, rows);
-      show(rows);
-    };
-    const whole = (t: SqlTransaction) =>
-      runQuery(t, query, [pattern], SEARCH_SLOT, received, transactionError);
-    tx.executeSql(
-      REGISTER_VERSION_QUERY,
-      [],
-      (t, result) => {
-        version = String(result.rows.item(0).version);
-        if (narrowed && narrowed.version !== version) {
-          stale = true;
-          whole(t);
-        }
-      },
-      transactionError,
-    );
-    if (!narrowed) {
-      whole(tx);
-      return;
-    }
-    runQuery(
-      tx,
-      narrowed.sql,
-      narrowed.params,
-      SEARCH_SLOT,
-      (rows) => {
-        if (!stale) received(rows);
-      },
-      transactionError,
-    );
   }
 
   function placeChosen(place: string): void {

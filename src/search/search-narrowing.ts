@@ -16,9 +16,9 @@ import type { SqlPagedRows, SqlValue } from '../platform/sql';
  * updates and deletes, another connection's commits and any change of the
  * schema (a table dropped or made again).
  */
-export const REGISTER_VERSION_QUERY =
-  "SELECT total_changes() || '/' || (SELECT data_version FROM pragma_data_version) || '/' || " +
-  '(SELECT schema_version FROM pragma_schema_version) AS version';
+export const REGISTER_VERSION =
+  "total_changes() || '/' || (SELECT data_version FROM pragma_data_version) || '/' || " +
+  '(SELECT schema_version FROM pragma_schema_version)';
 
 /** Lengths of the id lists, so that a few prepared statements serve every narrowing. */
 const ID_LISTS = [4, 16, 64] as const;

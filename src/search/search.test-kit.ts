@@ -4,7 +4,13 @@
 import { instantText } from '../membership/access-end';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sql';
 import { openNodeDatabase } from '../platform/sqlite/node';
-import { CREATE_TABLE, DROP_TABLE_IF_EXISTS, INSERT_MEMBER } from '../register/member-table';
+import {
+  CREATE_TABLE,
+  DROP_REGISTER,
+  INSERT_MEMBER,
+  MEMBER_INDEXES,
+} from '../register/member-table';
+import { textIndexDropping, textIndexFound } from '../register/text-index-state';
 import { ACCESS_VALIDTO, PASSWORD, USERNAME } from '../state/keys';
 import { startHarness, type Harness, type HarnessOptions } from '../testing/harness';
 import { MODE_MENU, SEARCH_FIELD } from './search-selectors';
@@ -64,12 +70,21 @@ function transact(db: SqlDatabase, body: Parameters<SqlDatabase['transaction']>[
   });
 }
 
-export function loadMembers(db: SqlDatabase, list: readonly Member[] = members): Promise<void> {
-  return transact(db, (tx) => {
-    tx.executeSql(DROP_TABLE_IF_EXISTS);
+/** Fills the member table; with `indexes`, builds the load's indexes after the rows as a load does. */
+export async function loadMembers(
+  db: SqlDatabase,
+  list: readonly Member[] = members,
+  indexes = false,
+): Promise<void> {
+  const dropped = textIndexDropping(db);
+  await transact(db, (tx) => {
+    for (const sql of DROP_REGISTER) tx.executeSql(sql);
     tx.executeSql(CREATE_TABLE);
     for (const x of list) tx.executeSql(INSERT_MEMBER, insertValues(x));
+    if (indexes) for (const sql of MEMBER_INDEXES) tx.executeSql(sql);
   });
+  // As a load's fill: committed with the indexes, the searches count on them.
+  if (indexes) textIndexFound(db, dropped);
 }
 
 /** What SQLite itself returns for a statement. */
@@ -87,7 +102,7 @@ export async function sqlite(h: Harness, sql: string, params: SqlValue[]): Promi
 
 /** An app in the phone shell with a logged-in member and the member table loaded. */
 export async function startSearchApp(
-  options: HarnessOptions & { table?: readonly Member[] | false } = {},
+  options: HarnessOptions & { table?: readonly Member[] | false; indexes?: boolean } = {},
 ): Promise<Harness> {
   const h = await startHarness({
     startAddress: 'file:///android_asset/www/index.html',
@@ -99,7 +114,7 @@ export async function startSearchApp(
   h.stores.credential.set(PASSWORD, 'hemmelig');
   h.stores.persistent.set(ACCESS_VALIDTO, instantText(new Date(Date.UTC(2030, 0, 1))));
   if (options.table !== false && h.ctx.db) {
-    await loadMembers(h.ctx.db, options.table || members);
+    await loadMembers(h.ctx.db, options.table || members, options.indexes);
     await h.idle();
   }
   return h;
