@@ -5,7 +5,14 @@
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import { memberEntry, SEARCH_FIELD } from '../../src/search/search-selectors';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { demoLogins } from '../../standin/demo-logins';
 import type { MemberRecord } from '../../standin/members';
@@ -190,4 +197,24 @@ export function memberWithUniqueName(
   const found = members.find((m) => count.get(fullName(m)) === 1 && accept(m));
   if (!found) throw new Error('the register has no member with a unique name');
   return found;
+}
+
+/**
+ * Searches for a member by full name on the member list. The first search
+ * meets no member table, so the register is loaded first; the name is then
+ * searched again. Gives the member's entry once it is in the list.
+ */
+export async function searchThroughFirstLoad(page: Page, member: MemberRecord): Promise<Locator> {
+  const field = screen(page, 'medlemsliste').locator(SEARCH_FIELD);
+  await field.fill(`${member.Firstname} ${member.Lastname}`);
+  await waitForScreen(page, 'databaseside');
+  await screen(page, 'databaseside')
+    .getByRole('button', { name: 'Åpne medlemslisten' })
+    .click({ timeout: 60_000 });
+  await waitForScreen(page, 'medlemsliste');
+  await field.fill('');
+  await field.fill(`${member.Firstname} ${member.Lastname}`);
+  const entry = screen(page, 'medlemsliste').locator(memberEntry(String(member.MemberNo)));
+  await entry.waitFor();
+  return entry;
 }

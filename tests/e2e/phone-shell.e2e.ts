@@ -10,7 +10,6 @@ import {
   MEETUP_ENTRIES,
   MEETUP_GROUPS,
 } from '../../src/meetups/meetup-selectors';
-import { memberEntry, SEARCH_FIELD } from '../../src/search/search-selectors';
 import { serviceDateOf } from '../../standin/dates';
 import type { MemberRecord } from '../../standin/members';
 import {
@@ -22,6 +21,7 @@ import {
   PHONE,
   saveScreenshot,
   screen,
+  searchThroughFirstLoad,
   shownTab,
   standinMembers,
   standinUrl,
@@ -115,19 +115,7 @@ describe('the app in the Android shell', () => {
   });
 
   it('saves the member in the phone\'s contacts on "Legg til i kontakter"', async () => {
-    const search = screen(page, 'medlemsliste').locator(SEARCH_FIELD);
-    await search.fill(`${member.Firstname} ${member.Lastname}`);
-    // The first search meets no member table: the register is loaded first.
-    await waitForScreen(page, 'databaseside');
-    await screen(page, 'databaseside')
-      .getByRole('button', { name: 'Åpne medlemslisten' })
-      .click({ timeout: 60_000 });
-    await waitForScreen(page, 'medlemsliste');
-    await search.fill('');
-    await search.fill(`${member.Firstname} ${member.Lastname}`);
-    await screen(page, 'medlemsliste')
-      .locator(memberEntry(String(member.MemberNo)))
-      .click();
+    await (await searchThroughFirstLoad(page, member)).click();
     await waitForScreen(page, 'medlemsdetaljer');
     const button = screen(page, 'medlemsdetaljer').getByRole('button', {
       name: 'Legg til i kontakter',

@@ -7,7 +7,6 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { SEARCH_FIELD, memberEntry } from '../../src/search/search-selectors';
 import type { MemberRecord } from '../../standin/members';
 import {
   dismissMessage,
@@ -16,6 +15,7 @@ import {
   memberWithUniqueName,
   openApp,
   screen,
+  searchThroughFirstLoad,
   shownTab,
   standinMembers,
   standinUrl,
@@ -97,19 +97,7 @@ async function loadRegister(page: Page): Promise<void> {
   await logInAsDemo(page);
   await shownTab(page, 5).click();
   await waitForScreen(page, 'medlemsliste');
-  const member = memberWithUniqueName(members);
-  const field = screen(page, 'medlemsliste').locator(SEARCH_FIELD);
-  await field.fill(`${member.Firstname} ${member.Lastname}`);
-  await waitForScreen(page, 'databaseside');
-  await screen(page, 'databaseside')
-    .getByRole('button', { name: 'Åpne medlemslisten' })
-    .click({ timeout: 60_000 });
-  await waitForScreen(page, 'medlemsliste');
-  await field.fill('');
-  await field.fill(`${member.Firstname} ${member.Lastname}`);
-  await screen(page, 'medlemsliste')
-    .locator(memberEntry(String(member.MemberNo)))
-    .waitFor();
+  await searchThroughFirstLoad(page, memberWithUniqueName(members));
 }
 
 async function openSettings(page: Page): Promise<void> {
