@@ -15,7 +15,7 @@ import type { MessageBox } from '../ui/message-box';
 import { AnalyticsHook } from './analytics-hook';
 import { createApp } from './app-object';
 import { HIDDEN_AT_LOAD_SELECTOR } from './hidden-at-load';
-import { whenIdle } from '../base/idle';
+import { afterPaint, whenIdle } from '../base/idle';
 import type { AppContext } from './context';
 import { bindScreenEvents, FIRST_FEATURES } from './events';
 import type { Feature } from './feature';
@@ -153,12 +153,11 @@ export function boot(options: BootOptions): AppContext {
       const feature = later.shift();
       if (!feature) return;
       bindScreenEvents(ctx, [feature]);
-      hideAtLoad();
+      // No screen but the first is shown before the last one is bound.
+      if (later.length === 0) hideAtLoad();
       whenIdle(idle, bindNext, LATER_FEATURE_TIMEOUT_MS);
     };
-    const afterPaint = () => idle.setTimeout(bindNext, 0);
-    if (idle.requestAnimationFrame) idle.requestAnimationFrame(afterPaint);
-    else afterPaint();
+    afterPaint(idle, bindNext);
     frame.attachRestWhenIdle(idle);
   }
   return ctx;

@@ -162,7 +162,7 @@ export class Navigator {
 
   /** One step back in the screen history. */
   goBack(): void {
-    if (this.stack.length < 2 && this.pending.length === 0) return;
+    if (!this.canGoBack()) return;
     if (this.historyApi) {
       this.ownBacks++;
       this.historyApi.back();

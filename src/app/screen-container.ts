@@ -1,7 +1,7 @@
 // Builds one DOM section per screen: header, content region, tab bar.
 
 import { html, render } from 'lit-html';
-import { whenIdle, type IdleHost } from '../base/idle';
+import { afterPaint, whenIdle, type IdleHost } from '../base/idle';
 import { softHyphenated } from '../ui/soft-hyphens';
 import {
   headerButtonIcons,
@@ -184,9 +184,7 @@ export function buildScreens(
       attach(spec.id);
       whenIdle(host, next, IDLE_TIMEOUT_MS);
     };
-    const afterPaint = () => host.setTimeout(() => whenIdle(host, next, IDLE_TIMEOUT_MS), 0);
-    if (host.requestAnimationFrame) host.requestAnimationFrame(afterPaint);
-    else afterPaint();
+    afterPaint(host, () => whenIdle(host, next, IDLE_TIMEOUT_MS));
   };
 
   if (options.attach === 'all') for (const spec of screens) attach(spec.id);

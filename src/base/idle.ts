@@ -7,6 +7,13 @@ export interface IdleHost {
   setTimeout(callback: () => void, ms: number): unknown;
 }
 
+/** Runs `task` in a task of its own once the next frame is painted (as a task at once where the host paints no frames). */
+export function afterPaint(host: IdleHost, task: () => void): void {
+  const queue = () => host.setTimeout(task, 0);
+  if (host.requestAnimationFrame) host.requestAnimationFrame(queue);
+  else queue();
+}
+
 /** Runs `task` in the next idle moment, or after `timeoutMs` at the latest. */
 export function whenIdle(host: IdleHost, task: () => void, timeoutMs: number): void {
   if (host.requestIdleCallback) host.requestIdleCallback(task, { timeout: timeoutMs });

@@ -7,7 +7,8 @@
 import type { AppContext } from '../app/context';
 import { HIDDEN_AT_LOAD_SELECTOR } from '../app/hidden-at-load';
 import type { ScreenId } from '../app/screens';
-import { dropMemberTableIfExists, eraseMemberTable } from '../register/erase-register';
+import { eraseMemberTable } from '../register/erase-register';
+import { dropMemberTableIfExists } from '../register/member-table';
 import { ACCESS_VALIDTO } from '../state/keys';
 
 export interface StorageEventSource {

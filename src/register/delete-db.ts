@@ -4,7 +4,8 @@
 
 import type { AppContext } from '../app/context';
 import { log } from '../base/log';
-import { dropMemberTableIfExists, eraseMemberTable } from './erase-register';
+import { eraseMemberTable } from './erase-register';
+import { dropMemberTableIfExists } from './member-table';
 
 /** Without a database handle nothing happens; a failed drop passes silently. */
 export function DeleteDB(ctx: Pick<AppContext, 'db' | 'loop' | 'nav'>): void {

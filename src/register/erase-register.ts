@@ -6,15 +6,10 @@
 
 import type { AppContext } from '../app/context';
 import type { SqlTransaction } from '../platform/sql';
-import { BOUNDED_CACHE, DROP_REGISTER } from './member-table';
+import { BOUNDED_CACHE } from './member-table';
 import { textIndexDropping } from './text-index-state';
 
 export const SECURE_DELETE = 'PRAGMA secure_delete = ON';
-
-/** The drop that the reset and both logouts erase with. */
-export function dropMemberTableIfExists(tx: SqlTransaction): void {
-  for (const sql of DROP_REGISTER) tx.executeSql(sql);
-}
 
 /**
  * Runs the transaction body `drop` with secure delete on, then vacuums the

@@ -10,7 +10,7 @@
 // as unmarked and are left as they are.
 
 import type { SqlDatabase, SqlTransaction } from '../platform/sql';
-import { DROP_REGISTER, TEXT_INDEX_PRESENT } from './member-table';
+import { dropMemberTableIfExists, TEXT_INDEX_PRESENT } from './member-table';
 import { textIndexFound, textIndexMark } from './text-index-state';
 
 const LOAD_BEGUN = 1;
@@ -18,19 +18,14 @@ const LOAD_FINISHED = 2;
 
 export const MARK_LOAD_BEGUN = `PRAGMA user_version = ${LOAD_BEGUN}`;
 export const MARK_LOAD_FINISHED = `PRAGMA user_version = ${LOAD_FINISHED}`;
-const READ_MARK = 'PRAGMA user_version';
+const READ_STATE = `SELECT (SELECT user_version FROM pragma_user_version) AS user_version, ${TEXT_INDEX_PRESENT} AS indexed`;
 
 /** Drops an unfinished table; otherwise tells whether the register has the text index. */
 function dropUnfinished(tx: SqlTransaction, found: () => void): void {
-  tx.executeSql(READ_MARK, [], (inner, result) => {
-    const mark = result.rows.length > 0 ? Number(result.rows.item(0).user_version) : 0;
-    if (mark === LOAD_BEGUN) {
-      for (const sql of DROP_REGISTER) inner.executeSql(sql);
-      return;
-    }
-    inner.executeSql(`SELECT ${TEXT_INDEX_PRESENT} AS indexed`, [], (_tx, state) => {
-      if (Number(state.rows.item(0).indexed) === 1) found();
-    });
+  tx.executeSql(READ_STATE, [], (inner, result) => {
+    const state = result.rows.length > 0 ? result.rows.item(0) : undefined;
+    if (Number(state?.user_version ?? 0) === LOAD_BEGUN) dropMemberTableIfExists(inner);
+    else if (Number(state?.indexed) === 1) found();
   });
 }
 

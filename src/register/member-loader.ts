@@ -16,7 +16,7 @@ import type { RecordStream } from '../service/record-stream';
 import type { StatusWord } from '../service/status-word';
 import { ProgressOverlay } from '../ui/progress-overlay';
 import { MARK_LOAD_BEGUN, MARK_LOAD_FINISHED } from './load-marker';
-import { CREATE_TABLE, DROP_REGISTER, MEMBER_INDEXES } from './member-table';
+import { CREATE_TABLE, dropMemberTableIfExists, MEMBER_INDEXES } from './member-table';
 import { ProgressValues } from './progress-values';
 import { RecordPass, type PassOutcome } from './record-pass';
 import { textIndexDropping, textIndexFound } from './text-index-state';
@@ -62,10 +62,6 @@ export interface MemberLoader {
   createAndPopulateDB(): void;
 }
 
-const dropMemberTable = (tx: SqlTransaction) => {
-  for (const sql of DROP_REGISTER) tx.executeSql(sql);
-};
-
 export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): MemberLoader {
   const { loop, nav } = ctx;
   const transactionError = createTransactionError(nav);
@@ -76,7 +72,7 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
   const superseded = (load: Load) => load.showing !== showings;
 
   function createTable(tx: SqlTransaction): void {
-    dropMemberTable(tx);
+    dropMemberTableIfExists(tx);
     tx.executeSql(CREATE_TABLE, [], transactionSuccess, transactionError);
     tx.executeSql(MARK_LOAD_BEGUN);
   }
@@ -126,7 +122,7 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
       load.failed = true;
       load.told = true;
       await ctx.message(DOWNLOAD_FAILED + pass);
-      dropMemberTable(tx);
+      dropMemberTableIfExists(tx);
       return;
     }
     if (pass.complete) {
@@ -166,7 +162,7 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
     if (ctx.db) textIndexDropping(ctx.db);
     ctx.db?.transaction(
       (tx) => {
-        if (begun === load.begun) dropMemberTable(tx);
+        if (begun === load.begun) dropMemberTableIfExists(tx);
       },
       transactionErrorForTransaction,
       transactionSuccess,

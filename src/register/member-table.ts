@@ -1,5 +1,7 @@
 // The local member table: its schema, its insert statement and the member row.
 
+import type { SqlTransaction } from '../platform/sql';
+
 export const DATABASE = {
   name: 'hmedlemmer',
   version: '1.0',
@@ -26,6 +28,11 @@ export const DROP_DERIVED: readonly string[] = [
   `DROP TABLE IF EXISTS ${PLACE_PAIRS}`,
 ];
 export const DROP_REGISTER: readonly string[] = [...DROP_DERIVED, DROP_TABLE_IF_EXISTS];
+
+/** Queues the drop of the member table and the tables made from it, where they exist. */
+export function dropMemberTableIfExists(tx: SqlTransaction): void {
+  for (const sql of DROP_REGISTER) tx.executeSql(sql);
+}
 
 /** Empties the table and starts its ids over, as a newly created one. */
 export const FORGET_MEMBERS: readonly string[] = [

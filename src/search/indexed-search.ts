@@ -18,7 +18,7 @@ import {
 } from '../register/member-table';
 import type { SqlValue } from '../platform/sql';
 import { MUNICIPALITY_QUERY, NAME_QUERY, NUMBER_QUERY, PLACE_QUERY } from './search-modes';
-import { REGISTER_VERSION } from './search-narrowing';
+import { REGISTER_VERSION, restrictedToIds } from './search-narrowing';
 
 /** Candidates up to which the restricted statement is the quicker way to a first screenful. */
 export const CANDIDATES_AT_MOST = 1000;
@@ -35,29 +35,31 @@ const TRIGRAM = 3;
 
 const TRUE_NAMES = `SELECT id FROM MEDLEMMERTABELL INDEXED BY ${TRUE_NAMES_INDEX} WHERE (Firstname or Lastname)`;
 
-/** The row ids among which a statement's rows are, for its pattern bound once. */
-const CANDIDATES: ReadonlyMap<string, string> = new Map([
-  [
-    NAME_QUERY,
-    `SELECT rowid FROM ${TEXT_INDEX} WHERE FirstLastName LIKE ? UNION ALL ${TRUE_NAMES}`,
-  ],
-  [NUMBER_QUERY, `SELECT rowid FROM ${TEXT_INDEX} WHERE MemberNo LIKE ?`],
-]);
-
 /**
- * As many row ids as there are candidates or more, read from the index
- * alone, for a full-text query bound once: the rows whose texts hold every
+ * For each statement the index serves: `exact`, the row ids among which the
+ * statement's rows are, for its pattern bound once; `rough`, as many row ids
+ * as there are candidates or more, read from the index alone, for a
+ * full-text query bound once: the rows whose texts hold every
  * three-character piece of the pattern's runs. LIKE asks SQLite to read each
- * candidate's text and test the pattern itself; counting these instead
- * reads no row, and a count of them that is small enough bounds the
+ * candidate's text and test the pattern itself; counting the rough ones
+ * instead reads no row, and a count of them that is small enough bounds the
  * candidates' as well.
  */
-const ROUGH_CANDIDATES: ReadonlyMap<string, string> = new Map([
+const CANDIDATES: ReadonlyMap<string, { exact: string; rough: string }> = new Map([
   [
     NAME_QUERY,
-    `SELECT rowid FROM ${TEXT_INDEX} WHERE ${TEXT_INDEX} MATCH ? UNION ALL ${TRUE_NAMES}`,
+    {
+      exact: `SELECT rowid FROM ${TEXT_INDEX} WHERE FirstLastName LIKE ? UNION ALL ${TRUE_NAMES}`,
+      rough: `SELECT rowid FROM ${TEXT_INDEX} WHERE ${TEXT_INDEX} MATCH ? UNION ALL ${TRUE_NAMES}`,
+    },
   ],
-  [NUMBER_QUERY, `SELECT rowid FROM ${TEXT_INDEX} WHERE ${TEXT_INDEX} MATCH ?`],
+  [
+    NUMBER_QUERY,
+    {
+      exact: `SELECT rowid FROM ${TEXT_INDEX} WHERE MemberNo LIKE ?`,
+      rough: `SELECT rowid FROM ${TEXT_INDEX} WHERE ${TEXT_INDEX} MATCH ?`,
+    },
+  ],
 ]);
 
 export interface IndexedSearch {
@@ -92,35 +94,24 @@ export function trigramQuery(pattern: string): string {
   return [...pieces].map((piece) => `"${piece.replaceAll('"', '""')}"`).join(' AND ');
 }
 
-/** The longest run of characters in a LIKE pattern between its wildcards. */
-export function longestLiteralRun(pattern: string): number {
-  let longest = 0;
-  let run = 0;
-  for (const c of pattern) {
-    run = c === '%' || c === '_' ? 0 : run + 1;
-    longest = Math.max(longest, run);
-  }
-  return longest;
-}
-
 /**
  * The index-answered form of `sql` with `pattern`, where the statement is
  * one the index serves and the pattern has a run the index can look up.
  */
 export function planIndexedSearch(sql: string, pattern: string): IndexedSearch | undefined {
   const candidates = CANDIDATES.get(sql);
-  const rough = ROUGH_CANDIDATES.get(sql);
-  if (!candidates || !rough || longestLiteralRun(pattern) < TRIGRAM) return undefined;
-  const inner = sql.replace(/[\s;]+$/, '');
+  // No query where the pattern has no run the index can look up.
   const query = trigramQuery(pattern);
-  const count = `SELECT count(*) AS candidates FROM (${rough} LIMIT ${CANDIDATES_AT_MOST + 1})`;
+  if (!candidates || query === '') return undefined;
+  const count = `SELECT count(*) AS candidates FROM (${candidates.rough} LIMIT ${CANDIDATES_AT_MOST + 1})`;
   return {
     count,
     countParams: [query],
     // A LIMIT is worked out once, before any row is read: none where there are many.
-    sql:
-      `SELECT * FROM (\n${inner}\n) WHERE id IN (${candidates} ` +
-      `LIMIT CASE WHEN (${count}) <= ${CANDIDATES_AT_MOST} THEN -1 ELSE 0 END)`,
+    sql: restrictedToIds(
+      sql,
+      `${candidates.exact} LIMIT CASE WHEN (${count}) <= ${CANDIDATES_AT_MOST} THEN -1 ELSE 0 END`,
+    ),
     params: [pattern, pattern, query],
   };
 }

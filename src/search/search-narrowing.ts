@@ -45,11 +45,14 @@ const stemOf = (pattern: string) => (pattern.endsWith('%') ? pattern.slice(0, -1
 
 const listLength = (ids: number) => ID_LISTS.find((n) => n >= ids) ?? ids;
 
+/** `sql`'s rows among those whose id is one of `ids` (a list or a statement). */
+export function restrictedToIds(sql: string, ids: string): string {
+  return `SELECT * FROM (\n${sql.replace(/[\s;]+$/, '')}\n) WHERE id IN (${ids})`;
+}
+
 /** `sql` restricted to the rows of `idCount` ids, bound after its own value. */
 export function narrowedStatement(sql: string, idCount: number): string {
-  const inner = sql.replace(/[\s;]+$/, '');
-  const list = new Array<string>(listLength(idCount)).fill('?').join(',');
-  return `SELECT * FROM (\n${inner}\n) WHERE id IN (${list})`;
+  return restrictedToIds(sql, new Array<string>(listLength(idCount)).fill('?').join(','));
 }
 
 export class SearchNarrowing {

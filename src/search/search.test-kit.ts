@@ -6,7 +6,7 @@ import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sql';
 import { openNodeDatabase } from '../platform/sqlite/node';
 import {
   CREATE_TABLE,
-  DROP_REGISTER,
+  dropMemberTableIfExists,
   INSERT_MEMBER,
   MEMBER_INDEXES,
 } from '../register/member-table';
@@ -78,7 +78,7 @@ export async function loadMembers(
 ): Promise<void> {
   const dropped = textIndexDropping(db);
   await transact(db, (tx) => {
-    for (const sql of DROP_REGISTER) tx.executeSql(sql);
+    dropMemberTableIfExists(tx);
     tx.executeSql(CREATE_TABLE);
     for (const x of list) tx.executeSql(INSERT_MEMBER, insertValues(x));
     if (indexes) for (const sql of MEMBER_INDEXES) tx.executeSql(sql);

@@ -19,11 +19,14 @@ export class SecureCredentialStore implements KeyValueStore {
 
   /** Reads every item; rejects when the secure storage cannot be read. */
   static async open(items: SecureItems): Promise<SecureCredentialStore> {
+    const keys = await items.keys();
+    // The items are read side by side, not one Keychain / Keystore round trip after another.
+    const read = await Promise.all(keys.map((key) => items.getItem(key)));
     const values = new Map<string, string>();
-    for (const key of await items.keys()) {
-      const value = await items.getItem(key);
+    keys.forEach((key, i) => {
+      const value = read[i];
       if (value !== null) values.set(key, value);
-    }
+    });
     return new SecureCredentialStore(items, values);
   }
 
