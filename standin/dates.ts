@@ -20,9 +20,9 @@ const two = (n: number): string => String(n).padStart(2, '0');
 
 /** "May, 14 2026 18:00:00", in local time. */
 export function serviceDateText(date: Date): string {
-  return (
-    `${SERVICE_MONTHS[date.getMonth()]}, ${two(date.getDate())} ${date.getFullYear()} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  return serviceDateOf(
+    isoDay(date),
+    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`,
   );
 }
 

@@ -23,8 +23,7 @@ const dateValue = (day: string) => day.replaceAll('-', '');
 /** The day after a calendar day, as a date value. */
 function dayAfter(day: string): string {
   const [year, month, date] = day.split('-').map(Number);
-  const next = new Date(Date.UTC(year, month - 1, date + 1));
-  return `${next.getUTCFullYear()}${two(next.getUTCMonth() + 1)}${two(next.getUTCDate())}`;
+  return utcDateTime(new Date(Date.UTC(year, month - 1, date + 1))).slice(0, 8);
 }
 
 function timeLines(entry: CalendarEntry): string[] {

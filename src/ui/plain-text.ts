@@ -4,7 +4,7 @@
 // line break and around each block.
 
 import type { PictureAddress } from '../service/picture-rule';
-import { richTextHtml } from './rich-text';
+import { richText } from './rich-text';
 
 /** Pictures have no text: the plain text keeps none of them. */
 const NO_PICTURES: PictureAddress = () => undefined;
@@ -96,9 +96,8 @@ function join(pieces: Piece[]): string {
 
 /** The plain text of rich text from the service. */
 export function plainText(markup: string): string {
-  // The sanitised markup in an inert document: nothing in it runs or loads.
-  const parsed = new DOMParser().parseFromString(richTextHtml(markup, NO_PICTURES), 'text/html');
+  // The sanitiser's own fragment, of its inert document: nothing in it runs or loads.
   const pieces: Piece[] = [];
-  collect(parsed.body, false, pieces);
+  collect(richText(markup, NO_PICTURES), false, pieces);
   return join(pieces);
 }

@@ -92,7 +92,7 @@ export function richText(markup: string, pictures: PictureAddress): DocumentFrag
   return fragment ?? document.createDocumentFragment();
 }
 
-/** The sanitised markup as a string. */
+/** The sanitised markup as a string, for the tests to read. */
 export function richTextHtml(markup: string, pictures: PictureAddress): string {
   return withPictures(pictures, () =>
     getPurifier().sanitize(renameStyleAttributes(markup), OPTIONS),
