@@ -136,6 +136,12 @@ export async function search(page: Page, c: SearchCase, expected: Expected): Pro
   );
 }
 
+export async function frameWait(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (window as unknown as { __bench: { frameWait(): Promise<number> } }).__bench.frameWait(),
+  );
+}
+
 export async function pickMode(page: Page, mode: string): Promise<void> {
   await page.evaluate(
     (value) =>

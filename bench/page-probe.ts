@@ -96,6 +96,17 @@ export const PAGE_PROBE = String.raw`
       return { ms: t1 - last, shown: realEntries(list).length };
     },
 
+    // The wait from a moment anywhere between two frames to the next frame,
+    // with nothing to do: what every change pays before it can be painted.
+    async frameWait() {
+      await frame();
+      await sleep(30);
+      await sleep(Math.random() * 17);
+      const t0 = performance.now();
+      const t1 = await frame();
+      return t1 - t0;
+    },
+
     async pickMode(value) {
       const select = section('medlemsliste').querySelector('ion-select#velgsoketype');
       select.value = value;

@@ -2,7 +2,7 @@
 // rows (what must show) and timings (the same statement, natively).
 
 import type { BenchRun, PageCase } from '../bench-case';
-import { openSearch, pickMode, search, type Expected } from '../app-driver';
+import { frameWait, openSearch, pickMode, search, type Expected } from '../app-driver';
 import { figure } from '../figures';
 import { nativeFirstRows, nativeQuery, nativeRows, type NativeLoad } from '../native';
 import { RUNS, SCREENFUL, TARGETS, WARMUP, log } from '../options';
@@ -69,6 +69,21 @@ export const searchesCase: PageCase = {
     const breakdowns: Array<Record<string, unknown>> = [];
     bench.details.searchBreakdown = breakdowns;
     await openSearch(page);
+    // The least any search's first screenful can take: the frame it is painted in.
+    const waits: number[] = [];
+    for (let i = 0; i < RUNS; i++) waits.push(await frameWait(page));
+    const wait = summarise(waits).median;
+    bench.figures.push(
+      figure(
+        {
+          id: 'frame-wait',
+          label: 'Frame wait: a moment between two frames → the next frame, nothing to do',
+          unit: 'ms',
+          note: 'the part of every first screenful that no work can shorten',
+        },
+        waits,
+      ),
+    );
     // BENCH_MODES=a,b runs only the searches of those modes ("empty" for the empty one).
     const modes = process.env.BENCH_MODES?.split(',');
     for (const c of SEARCH_CASES) {
@@ -169,9 +184,10 @@ export const searchesCase: PageCase = {
               rows: ref.expected.rows,
               target: { kind: 'ratio', limit: 1 },
               note:
-                native.answered === undefined
+                `the frame wait alone ${wait.toFixed(1)} ms (median); ` +
+                (native.answered === undefined
                   ? 'not answered from the text index'
-                  : `native answered from the text index: ${native.answered.toFixed(2)} ms`,
+                  : `native answered from the text index: ${native.answered.toFixed(2)} ms`),
             },
             first,
             native.first,

@@ -122,7 +122,11 @@ export const SEARCH_INDEXES: readonly string[] = [
  *   three-character piece of the pattern's runs (case folded), and SQLite
  *   then tests the pattern itself on each: exactly the rows the LIKE finds.
  *   Without positions or sizes (detail=none, columnsize=0) it is a tenth of
- *   the size of the table's texts.
+ *   the size of the table's texts. It is written as one segment: the fill
+ *   leaves its pieces unmerged (automerge 0) and merges them all once at the
+ *   end (optimize), which costs the build no more than merging on the way,
+ *   and a query then reads each three-character piece's list once instead
+ *   of once per segment (a tenth of the time in the WebAssembly build).
  * - member_true_names: the name statement also finds every row whose first
  *   or last name reads as a number other than 0 (a name such as "7 Sju"):
  *   that term does not depend on the pattern, and this partial index keeps
@@ -141,8 +145,10 @@ export const TEXT_INDEXES: readonly string[] = [
   BOUNDED_CACHE,
   `CREATE VIRTUAL TABLE ${TEXT_INDEX} USING fts5(FirstLastName, MemberNo, ` +
     "content='MEDLEMMERTABELL', content_rowid='id', tokenize='trigram', detail=none, columnsize=0)",
+  `INSERT INTO ${TEXT_INDEX} (${TEXT_INDEX}, rank) VALUES ('automerge', 0)`,
   `INSERT INTO ${TEXT_INDEX} (rowid, FirstLastName, MemberNo) ` +
     'SELECT id, FirstLastName, MemberNo FROM MEDLEMMERTABELL',
+  `INSERT INTO ${TEXT_INDEX} (${TEXT_INDEX}) VALUES ('optimize')`,
   `CREATE INDEX ${TRUE_NAMES_INDEX} ON MEDLEMMERTABELL (id) WHERE (Firstname or Lastname)`,
   `CREATE TABLE ${PLACE_PAIRS} (Location TEXT NOT NULL, County TEXT NOT NULL)`,
   `INSERT INTO ${PLACE_PAIRS} SELECT DISTINCT Location, County FROM MEDLEMMERTABELL`,

@@ -184,11 +184,12 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
     // is not run, and rows that come after it are not shown.
     const change = ++textChanges;
     const current = () => change === textChanges;
-    list.entries.clear();
     if (text === '' || characters(text) <= state.searchstringlength) {
+      list.entries.clear();
       narrowing.forget();
       return;
     }
+    // The old entries give way to the loading entry in one step.
     list.entries.showLoading();
     const query = state.mquery;
     const db = ctx.db;

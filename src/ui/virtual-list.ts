@@ -125,13 +125,7 @@ export class VirtualList<T> {
 
   /** Replaces the whole content with the entries of `source`, in one step. */
   replace(source: ListSource<T>): void {
-    this.generation++;
-    this.pendingLoads.clear();
-    this.failedLoads.clear();
-    this.source = source;
-    this.isLoading = false;
-    this.element.scrollTop = 0;
-    this.setCount(source.length, true);
+    this.reset(source, false);
     const generation = this.generation;
     source.settled?.then(
       () => {
@@ -148,9 +142,23 @@ export class VirtualList<T> {
 
   /** Replaces the content with the single loading entry. */
   showLoading(): void {
-    this.replace(empty);
-    this.isLoading = true;
-    this.paint();
+    this.reset(empty, true);
+  }
+
+  // The new content starts at the top. Setting the scroll position makes
+  // the browser lay the page out there and then, so it is set only where
+  // the list may have been scrolled: a search's loading entry and its rows
+  // follow one another within a frame, and each would otherwise lay out the
+  // page once more before the frame does.
+  private reset(source: ListSource<T>, loading: boolean): void {
+    this.generation++;
+    this.pendingLoads.clear();
+    this.failedLoads.clear();
+    this.source = source;
+    this.isLoading = loading;
+    if (this.virtualizer.scrollOffset !== 0) this.element.scrollTop = 0;
+    // The loading entry is one row whatever the list's size: nothing to measure.
+    this.setCount(source.length, !loading);
   }
 
   get loading(): boolean {
