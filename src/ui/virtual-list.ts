@@ -85,6 +85,8 @@ export class VirtualList<T> {
   /** Failures so far of each block's fetch, for the wait before the next try. */
   private readonly failedLoads = new Map<number, number>();
   private scheduled = false;
+  /** False while the list is known to be at its top (see reset). */
+  private mayBeScrolled = true;
   /** Tells the virtualizer the list's size (as its resize observer does). */
   private pushRect: ((rect: Rect) => void) | undefined;
 
@@ -95,6 +97,14 @@ export class VirtualList<T> {
     this.element.setAttribute('role', 'list');
     this.body = doc.createElement('div');
     this.element.append(this.body);
+    // The virtualizer reads the position at each scroll event as well.
+    this.element.addEventListener(
+      'scroll',
+      () => {
+        this.mayBeScrolled = this.element.scrollTop !== 0;
+      },
+      { passive: true },
+    );
     const fallbackHeight = () => doc.defaultView?.innerHeight || 800;
     // Without layout (no measured height) the list shows a first screenful.
     const usable = (rect: Rect): Rect =>
@@ -156,7 +166,10 @@ export class VirtualList<T> {
     this.failedLoads.clear();
     this.source = source;
     this.isLoading = loading;
-    if (this.virtualizer.scrollOffset !== 0) this.element.scrollTop = 0;
+    if (this.mayBeScrolled) {
+      this.element.scrollTop = 0;
+      this.mayBeScrolled = false;
+    }
     // The loading entry is one row whatever the list's size: nothing to measure.
     this.setCount(source.length, !loading);
   }

@@ -133,5 +133,16 @@ describe('the member search in Chromium', () => {
     expect(end.placeholders).toBe(0);
     expect(await entries.locator('.virtual-row').count()).toBeLessThan(80);
     await saveScreenshot(app.page, 'medlemsliste-end');
+
+    // The next text's entries start at the top, however far down the last ones were.
+    await searchField().fill('%%%%');
+    await expect
+      .poll(() =>
+        entries.evaluate((el) => {
+          const first = el.querySelector('.virtual-row[data-index="0"] .member-entry');
+          return el.scrollTop === 0 && first !== null;
+        }),
+      )
+      .toBe(true);
   });
 });
