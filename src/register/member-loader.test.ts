@@ -4,6 +4,7 @@ import type { Harness } from '../testing/harness';
 import { ProgressOverlay } from '../ui/progress-overlay';
 import { CANNOT_CREATE, DOWNLOAD_FAILED, FILL_FAILED } from './member-loader';
 import {
+  expectTextIndexOfTable,
   overlays,
   query,
   record,
@@ -80,6 +81,7 @@ describe('a load that succeeds', () => {
     expect(rows).toEqual(
       list.map((r, i) => ({ id: i + 1, Firstname: r.Firstname, MemberNo: r.MemberNo })),
     );
+    await expectTextIndexOfTable(a);
     expect(overlays(a)).toHaveLength(1);
     await a.advance(1999);
     expect(overlays(a)).toHaveLength(1);

@@ -16,7 +16,12 @@ import type { RecordStream } from '../service/record-stream';
 import type { StatusWord } from '../service/status-word';
 import { ProgressOverlay } from '../ui/progress-overlay';
 import { MARK_LOAD_BEGUN, MARK_LOAD_FINISHED } from './load-marker';
-import { CREATE_TABLE, dropMemberTableIfExists, MEMBER_INDEXES } from './member-table';
+import {
+  CREATE_TABLE,
+  dropMemberTableIfExists,
+  INDEXES_AFTER_ROWS,
+  TEXT_INDEX_BEFORE_ROWS,
+} from './member-table';
 import { ProgressValues } from './progress-values';
 import { RecordPass, type PassOutcome } from './record-pass';
 import { textIndexDropping, textIndexFound } from './text-index-state';
@@ -100,6 +105,9 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
   async function insertRecords(load: Load, tx: SqlTransaction): Promise<void> {
     if (load.createFailed) return createFailed(load);
     const overlay = initprogressbar(load);
+    // The text index takes the rows as they go in (see member-table.ts).
+    for (const sql of TEXT_INDEX_BEFORE_ROWS)
+      tx.executeSql(sql, [], transactionSuccess, transactionError);
     let members: RecordStream | undefined;
     let refused: StatusWord | undefined;
     perfMark(PERF.registerRequest);
@@ -127,7 +135,7 @@ export function createMemberLoader(ctx: LoaderContext, status: StatusAreas): Mem
     }
     if (pass.complete) {
       // The search indexes commit with the rows, or roll back with them.
-      for (const index of MEMBER_INDEXES)
+      for (const index of INDEXES_AFTER_ROWS)
         tx.executeSql(index, [], transactionSuccess, transactionError);
       load.indexed = true;
       // Commits with the rows: only a fill that went through marks the table whole.

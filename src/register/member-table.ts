@@ -17,6 +17,9 @@ export const TEXT_INDEX = 'member_text';
 export const TRUE_NAMES_INDEX = 'member_true_names';
 /** The member table's distinct pairs of place and municipality. */
 export const PLACE_PAIRS = 'member_places';
+/** The last row the text index has read during a fill (TEXT_INDEX_BEFORE_ROWS). */
+const TEXT_INDEX_MARK = 'member_text_mark';
+const END_TEXT_INDEX_FILL = `DROP TABLE IF EXISTS temp.${TEXT_INDEX_MARK}`;
 
 /**
  * The tables made from the member table's rows, dropped with it: the text
@@ -27,7 +30,11 @@ export const DROP_DERIVED: readonly string[] = [
   `DROP TABLE IF EXISTS ${TEXT_INDEX}`,
   `DROP TABLE IF EXISTS ${PLACE_PAIRS}`,
 ];
-export const DROP_REGISTER: readonly string[] = [...DROP_DERIVED, DROP_TABLE_IF_EXISTS];
+export const DROP_REGISTER: readonly string[] = [
+  END_TEXT_INDEX_FILL,
+  ...DROP_DERIVED,
+  DROP_TABLE_IF_EXISTS,
+];
 
 /** Queues the drop of the member table and the tables made from it, where they exist. */
 export function dropMemberTableIfExists(tx: SqlTransaction): void {
@@ -35,7 +42,10 @@ export function dropMemberTableIfExists(tx: SqlTransaction): void {
 }
 
 /** Empties the table and starts its ids over, as a newly created one. */
+/** Empties the table in a fill begun with TEXT_INDEX_BEFORE_ROWS, its ids starting at 1 again. */
 export const FORGET_MEMBERS: readonly string[] = [
+  `INSERT INTO ${TEXT_INDEX} (${TEXT_INDEX}) VALUES ('delete-all')`,
+  `UPDATE temp.${TEXT_INDEX_MARK} SET id = 0`,
   'DELETE FROM MEDLEMMERTABELL',
   "DELETE FROM sqlite_sequence WHERE name = 'MEDLEMMERTABELL'",
 ];
@@ -141,26 +151,76 @@ export const SEARCH_INDEXES: readonly string[] = [
  * both or neither; a register without them (one filled by an earlier
  * version of the app) is searched by the statements alone.
  */
-export const TEXT_INDEXES: readonly string[] = [
-  BOUNDED_CACHE,
+const CREATE_TEXT_INDEX =
   `CREATE VIRTUAL TABLE ${TEXT_INDEX} USING fts5(FirstLastName, MemberNo, ` +
-    "content='MEDLEMMERTABELL', content_rowid='id', tokenize='trigram', detail=none, columnsize=0)",
-  `INSERT INTO ${TEXT_INDEX} (${TEXT_INDEX}, rank) VALUES ('automerge', 0)`,
-  `INSERT INTO ${TEXT_INDEX} (rowid, FirstLastName, MemberNo) ` +
-    'SELECT id, FirstLastName, MemberNo FROM MEDLEMMERTABELL',
-  `INSERT INTO ${TEXT_INDEX} (${TEXT_INDEX}) VALUES ('optimize')`,
+  "content='MEDLEMMERTABELL', content_rowid='id', tokenize='trigram', detail=none, columnsize=0)";
+const UNMERGED = `INSERT INTO ${TEXT_INDEX} (${TEXT_INDEX}, rank) VALUES ('automerge', 0)`;
+const MERGED = `INSERT INTO ${TEXT_INDEX} (${TEXT_INDEX}) VALUES ('optimize')`;
+const REST_OF_TEXT_INDEXES: readonly string[] = [
   `CREATE INDEX ${TRUE_NAMES_INDEX} ON MEDLEMMERTABELL (id) WHERE (Firstname or Lastname)`,
   `CREATE TABLE ${PLACE_PAIRS} (Location TEXT NOT NULL, County TEXT NOT NULL)`,
   `INSERT INTO ${PLACE_PAIRS} SELECT DISTINCT Location, County FROM MEDLEMMERTABELL`,
+];
+
+export const TEXT_INDEXES: readonly string[] = [
+  BOUNDED_CACHE,
+  CREATE_TEXT_INDEX,
+  UNMERGED,
+  `INSERT INTO ${TEXT_INDEX} (rowid, FirstLastName, MemberNo) ` +
+    'SELECT id, FirstLastName, MemberNo FROM MEDLEMMERTABELL',
+  MERGED,
+  ...REST_OF_TEXT_INDEXES,
+];
+
+/** Every index a load builds, all after the rows (TEXT_INDEX_BEFORE_ROWS gives the same). */
+export const MEMBER_INDEXES: readonly string[] = [...SEARCH_INDEXES, ...TEXT_INDEXES];
+
+/**
+ * The fill's way to the same indexes: the text index is made before the
+ * rows, and the loader has it read the rows inserted since it last did
+ * (TEXT_INDEX_CATCH_UP) every few thousand rows, while the reply is still
+ * arriving and the engine would otherwise wait for the next records. A mark
+ * of this connection alone (a TEMP table, never written to the file) holds
+ * the last row read: row ids only grow within a fill, and start again at 1
+ * when the rows do (FORGET_MEMBERS, which empties the index and the mark).
+ * INDEXES_AFTER_ROWS reads the last rows and builds the rest; every drop of
+ * the table drops the mark (DROP_REGISTER). The whole fill works with the
+ * bounded cache: the index's pages written on the way would otherwise come
+ * on top of the rows' in the connection's larger one.
+ */
+export const TEXT_INDEX_BEFORE_ROWS: readonly string[] = [
+  BOUNDED_CACHE,
+  CREATE_TEXT_INDEX,
+  UNMERGED,
+  `CREATE TEMP TABLE ${TEXT_INDEX_MARK} (id INTEGER NOT NULL)`,
+  `INSERT INTO temp.${TEXT_INDEX_MARK} (id) VALUES (0)`,
+];
+
+/** The rows inserted since the mark, into the text index; the mark moved past them. */
+export const TEXT_INDEX_CATCH_UP: readonly string[] = [
+  `INSERT INTO ${TEXT_INDEX} (rowid, FirstLastName, MemberNo) ` +
+    'SELECT id, FirstLastName, MemberNo FROM MEDLEMMERTABELL ' +
+    `WHERE id > (SELECT id FROM temp.${TEXT_INDEX_MARK})`,
+  `UPDATE temp.${TEXT_INDEX_MARK} SET id = (SELECT coalesce(max(id), 0) FROM MEDLEMMERTABELL)`,
+];
+
+/** Rows inserted between two catch-ups of the text index during a fill. */
+export const TEXT_INDEX_CATCH_UP_ROWS = 8192;
+
+/** After the rows of a fill begun with TEXT_INDEX_BEFORE_ROWS: every index a load builds. */
+export const INDEXES_AFTER_ROWS: readonly string[] = [
+  ...TEXT_INDEX_CATCH_UP,
+  END_TEXT_INDEX_FILL,
+  ...SEARCH_INDEXES,
+  BOUNDED_CACHE,
+  MERGED,
+  ...REST_OF_TEXT_INDEXES,
 ];
 
 /** 1 where the register has the text index, the true names and the place pairs (TEXT_INDEXES), else 0. */
 export const TEXT_INDEX_PRESENT =
   `(SELECT count(*) = 3 FROM sqlite_schema ` +
   `WHERE name IN ('${TEXT_INDEX}', '${TRUE_NAMES_INDEX}', '${PLACE_PAIRS}'))`;
-
-/** Every index a load builds. */
-export const MEMBER_INDEXES: readonly string[] = [...SEARCH_INDEXES, ...TEXT_INDEXES];
 
 /** One row of MEDLEMMERTABELL as a statement returns it. */
 export interface MemberRow {

@@ -1,12 +1,17 @@
 // The pass over the register's records as the reply arrives: one insert per
-// record, in order, into the open fill transaction, up to a record without
-// its place. That record's insert comes last and fails, rolling the fill
+// record, in order, into the open fill transaction (the text index reading
+// the new rows every few thousand), up to a record without its place. That record's insert comes last and fails, rolling the fill
 // back; the records after it are only counted, for the bar's values.
 
 import type { SqlTransaction } from '../platform/sql';
 import type { RecordStep } from '../service/record-stream';
 import type { StatusWord } from '../service/status-word';
-import { FORGET_MEMBERS, INSERT_MEMBER } from './member-table';
+import {
+  FORGET_MEMBERS,
+  INSERT_MEMBER,
+  TEXT_INDEX_CATCH_UP,
+  TEXT_INDEX_CATCH_UP_ROWS,
+} from './member-table';
 import { hasPlace, memberValues } from './member-values';
 import type { ProgressValues } from './progress-values';
 import { transactionSuccess, type TransactionErrorHandler } from './transaction-error';
@@ -18,6 +23,8 @@ export class RecordPass {
   private values: ProgressValues;
   private total = 0;
   private placed = 0;
+  /** Rows placed when the text index last caught up. */
+  private indexed = 0;
   private unplaced: { record: unknown } | undefined;
 
   constructor(
@@ -37,7 +44,7 @@ export class RecordPass {
       // A later list of the same name in the reply is the one that counts.
       for (const forget of FORGET_MEMBERS) tx.executeSql(forget);
       this.values = this.newValues();
-      this.total = this.placed = 0;
+      this.total = this.placed = this.indexed = 0;
       this.unplaced = undefined;
     }
     for (const record of step.records) {
@@ -49,6 +56,12 @@ export class RecordPass {
       }
       tx.executeSql(INSERT_MEMBER, memberValues(record), transactionSuccess, transactionError);
       this.values.reached(++this.placed);
+    }
+    // The text index reads the new rows while the engine would wait for the next ones.
+    if (this.placed - this.indexed >= TEXT_INDEX_CATCH_UP_ROWS) {
+      for (const sql of TEXT_INDEX_CATCH_UP)
+        tx.executeSql(sql, [], transactionSuccess, transactionError);
+      this.indexed = this.placed;
     }
     return 'more';
   }

@@ -87,6 +87,16 @@ export async function tableExists(h: Harness): Promise<boolean> {
   return rows.length === 1;
 }
 
+/**
+ * Checks the text index against the member table it indexes (every row's
+ * texts, no more, no fewer) and that nothing of its filling is left.
+ */
+export async function expectTextIndexOfTable(h: Harness): Promise<void> {
+  await query(h, "INSERT INTO member_text (member_text, rank) VALUES ('integrity-check', 1)");
+  const left = await query(h, 'SELECT name FROM sqlite_temp_schema');
+  if (left.length > 0) throw new Error(`left of the filling: ${JSON.stringify(left)}`);
+}
+
 /** The progress overlays shown now. */
 export function overlays(h: Harness): HTMLElement[] {
   return [...h.root.ownerDocument.querySelectorAll<HTMLElement>('.progress-overlay')];
