@@ -91,15 +91,11 @@ export const BOUNDED_CACHE = 'PRAGMA cache_size = -16384';
  *   member entry shows, in first-name order with the row id, so that a member
  *   list's first page is read from its start without a sort.
  * - member_by_place holds the places with their municipalities in place
- *   order. It finds the members of a place, and it serves the place and
- *   municipality queries for patterns that begin with a wildcard: with the
- *   statistics below, SQLite's DISTINCT reads it one distinct pair at a time
- *   (a seek past each run of equal pairs) instead of row by row.
- * - member_by_place_nocase and member_by_county_nocase serve the same two
- *   queries for a typed beginning: LIKE compares A to Z without regard to
- *   case, and turns a pattern without a leading wildcard into a range only on
- *   an index of the same (NOCASE) collation; the range finds exactly the
- *   rows the LIKE finds. The distinct pairs of the range are then sorted.
+ *   order. It finds the members of a place, and it makes the register's
+ *   place pairs (TEXT_INDEXES); for a register without them it serves the
+ *   place and municipality queries for patterns that begin with a wildcard:
+ *   with the statistics below, SQLite's DISTINCT reads it one distinct pair
+ *   at a time (a seek past each run of equal pairs) instead of row by row.
  * - member_by_number finds a member card's row by its member number.
  * - ANALYZE member_by_place records how many rows share a pair: SQLite seeks
  *   past duplicates only for an index with such figures.
@@ -114,12 +110,24 @@ export const SEARCH_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS member_by_first_name ON MEDLEMMERTABELL ' +
     '(Firstname, id, FirstLastName, Lastname, MemberNo, Location, County, LocationCounty)',
   'CREATE INDEX IF NOT EXISTS member_by_place ON MEDLEMMERTABELL (Location, County)',
+  'CREATE INDEX IF NOT EXISTS member_by_number ON MEDLEMMERTABELL (MemberNo)',
+  'ANALYZE member_by_place',
+];
+
+/**
+ * Case-blind place and municipality indexes, as the fills before the place
+ * pairs built them: LIKE compares A to Z without regard to case, and turns a
+ * pattern without a leading wildcard into a range only on an index of the
+ * same (NOCASE) collation. A register that has them and no place pairs has
+ * its place and municipality statements read them; a fill now makes the
+ * pairs, which those statements read instead (a few thousand rows at most),
+ * and no longer builds these.
+ */
+export const EARLIER_PLACE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS member_by_place_nocase ON MEDLEMMERTABELL ' +
     '(Location COLLATE NOCASE, County)',
   'CREATE INDEX IF NOT EXISTS member_by_county_nocase ON MEDLEMMERTABELL ' +
     '(County COLLATE NOCASE, Location)',
-  'CREATE INDEX IF NOT EXISTS member_by_number ON MEDLEMMERTABELL (MemberNo)',
-  'ANALYZE member_by_place',
 ];
 
 /**

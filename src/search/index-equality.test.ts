@@ -17,6 +17,7 @@ import {
   INSERT_MEMBER,
   MEMBER_INDEXES,
   SEARCH_INDEXES,
+  EARLIER_PLACE_INDEXES,
 } from '../register/member-table';
 import { memberValues } from '../register/member-values';
 import {
@@ -149,7 +150,7 @@ function pagedRows(
 
 let bare: SqlDatabase;
 let indexed: SqlDatabase;
-/** As an earlier version of the app filled it: the search indexes, no text index. */
+/** As an earlier version of the app filled it: the search and case-blind place indexes, no text index. */
 let earlier: SqlDatabase;
 
 beforeAll(async () => {
@@ -161,7 +162,7 @@ beforeAll(async () => {
   // As a load builds them: after the rows, in the same transaction.
   for (const [db, indexes] of [
     [indexed, MEMBER_INDEXES],
-    [earlier, SEARCH_INDEXES],
+    [earlier, [...SEARCH_INDEXES, ...EARLIER_PLACE_INDEXES]],
   ] as const) {
     await run(db, (tx) => {
       fill(tx);
@@ -224,8 +225,9 @@ describe('search statements with and without the indexes', () => {
     },
   );
 
-  // A typed beginning reads only its range of a case-blind index; a leading
-  // wildcard reads the place index, which DISTINCT can skip through.
+  // In a register without the place pairs, a typed beginning reads only its
+  // range of a case-blind index; a leading wildcard reads the place index,
+  // which DISTINCT can skip through.
   const range = (index: string, column: string) =>
     new RegExp(`SEARCH .*${index} \\(${column}>\\? AND ${column}<\\?\\)`);
   const placeIndex = /SCAN .*COVERING INDEX member_by_place(?!_)/;
@@ -239,7 +241,7 @@ describe('search statements with and without the indexes', () => {
   ])(
     '%s query, pattern %s: read through the index that fits',
     async (_name, pattern, sql, plan) => {
-      const steps = await plainRows(indexed, `EXPLAIN QUERY PLAN ${sql}`, pattern);
+      const steps = await plainRows(earlier, `EXPLAIN QUERY PLAN ${sql}`, pattern);
       expect(steps.map((step) => String(step.detail)).join(' | ')).toMatch(plan);
     },
   );
