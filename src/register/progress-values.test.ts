@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { Loop } from '../app/loop';
 import { ManualClock } from '../testing/manual-clock';
 import { ProgressValues } from './progress-values';
@@ -43,9 +43,13 @@ it('hands the values of a pass longer than the delay over once it has ended, the
     if (n % 256 === 1) clock.advance(250);
     values.reached(n);
   }
+  const timers = vi.spyOn(loop, 'after');
   values.passEnded(1000, 1024);
   clock.advance(1000);
   await loop.idle();
+  // The three groups already due go over in one step, then the last one: a
+  // timer each would make a browser wait a few milliseconds at every link.
+  expect(timers).toHaveBeenCalledTimes(2);
 
   expect(seen.map(([v]) => v)).toEqual(
     Array.from({ length: 1000 }, (_, i) => (100 * (i + 1)) / 1024),

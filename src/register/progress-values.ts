@@ -49,13 +49,19 @@ export class ProgressValues {
 
   private next(group: number): void {
     if (group >= this.at.length) return;
-    const wait = Math.max(0, this.at[group] + VALUE_DELAY_MS - this.loop.clock.now());
-    this.loop.after(wait, () => {
+    const due = (g: number) => this.at[g] + VALUE_DELAY_MS;
+    this.loop.after(Math.max(0, due(group) - this.loop.clock.now()), () => {
+      // Every group due by now goes in this one step: a browser makes each
+      // link of a chain of zero-delay timers wait some milliseconds, which
+      // for a large register's thousands of groups came to seconds.
+      let last = group;
+      const now = this.loop.clock.now();
+      while (last + 1 < this.at.length && due(last + 1) <= now) last++;
       const { total, setValue } = this;
-      const end = this.upTo[group];
+      const end = this.upTo[last];
       for (let n = this.delivered + 1; n <= end; n++) setValue((100 * n) / total);
       this.delivered = end;
-      this.next(group + 1);
+      this.next(last + 1);
     });
   }
 }
