@@ -169,6 +169,10 @@ export class VirtualList<T> {
     if (this.mayBeScrolled) {
       this.element.scrollTop = 0;
       this.mayBeScrolled = false;
+      // The virtualizer hears of the new position only at the scroll event;
+      // rows that come before it are placed from the top, not from the old
+      // position (which its size corrections would scroll back to).
+      this.virtualizer.scrollOffset = 0;
     }
     // The loading entry is one row whatever the list's size: nothing to measure.
     this.setCount(source.length, !loading);

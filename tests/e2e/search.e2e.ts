@@ -137,12 +137,14 @@ describe('the member search in Chromium', () => {
     // The next text's entries start at the top, however far down the last ones were.
     await searchField().fill('%%%%');
     await expect
-      .poll(() =>
-        entries.evaluate((el) => {
-          const first = el.querySelector('.virtual-row[data-index="0"] .member-entry');
-          return el.scrollTop === 0 && first !== null;
-        }),
+      .poll(
+        () =>
+          entries.evaluate((el) => ({
+            scrollTop: el.scrollTop,
+            first: el.querySelector('.virtual-row[data-index="0"] .member-entry') !== null,
+          })),
+        { timeout: 5000 },
       )
-      .toBe(true);
+      .toEqual({ scrollTop: 0, first: true });
   });
 });
