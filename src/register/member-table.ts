@@ -41,8 +41,10 @@ export function dropMemberTableIfExists(tx: SqlTransaction): void {
   for (const sql of DROP_REGISTER) tx.executeSql(sql);
 }
 
-/** Empties the table and starts its ids over, as a newly created one. */
-/** Empties the table in a fill begun with TEXT_INDEX_BEFORE_ROWS, its ids starting at 1 again. */
+/**
+ * Empties the table and starts its ids over, as a newly created one, in a
+ * fill begun with TEXT_INDEX_BEFORE_ROWS: the text index and its mark with it.
+ */
 export const FORGET_MEMBERS: readonly string[] = [
   `INSERT INTO ${TEXT_INDEX} (${TEXT_INDEX}) VALUES ('delete-all')`,
   `UPDATE temp.${TEXT_INDEX_MARK} SET id = 0`,
@@ -155,8 +157,8 @@ export const EARLIER_PLACE_INDEXES: readonly string[] = [
  *   from the member table, where a typed beginning of a municipality such
  *   as "ål" otherwise reads every member of it.
  *
- * They are built in the fill transaction after the rows, so a register has
- * both or neither; a register without them (one filled by an earlier
+ * They are built in the fill transaction (the text index as the rows go
+ * in, below), so a register has both or neither; a register without them (one filled by an earlier
  * version of the app) is searched by the statements alone.
  */
 const CREATE_TEXT_INDEX =
@@ -169,19 +171,6 @@ const REST_OF_TEXT_INDEXES: readonly string[] = [
   `CREATE TABLE ${PLACE_PAIRS} (Location TEXT NOT NULL, County TEXT NOT NULL)`,
   `INSERT INTO ${PLACE_PAIRS} SELECT DISTINCT Location, County FROM MEDLEMMERTABELL`,
 ];
-
-export const TEXT_INDEXES: readonly string[] = [
-  BOUNDED_CACHE,
-  CREATE_TEXT_INDEX,
-  UNMERGED,
-  `INSERT INTO ${TEXT_INDEX} (rowid, FirstLastName, MemberNo) ` +
-    'SELECT id, FirstLastName, MemberNo FROM MEDLEMMERTABELL',
-  MERGED,
-  ...REST_OF_TEXT_INDEXES,
-];
-
-/** Every index a load builds, all after the rows (TEXT_INDEX_BEFORE_ROWS gives the same). */
-export const MEMBER_INDEXES: readonly string[] = [...SEARCH_INDEXES, ...TEXT_INDEXES];
 
 /**
  * The fill's way to the same indexes: the text index is made before the
@@ -215,15 +204,25 @@ export const TEXT_INDEX_CATCH_UP: readonly string[] = [
 /** Rows inserted between two catch-ups of the text index during a fill. */
 export const TEXT_INDEX_CATCH_UP_ROWS = 8192;
 
-/** After the rows of a fill begun with TEXT_INDEX_BEFORE_ROWS: every index a load builds. */
-export const INDEXES_AFTER_ROWS: readonly string[] = [
+/** The text index's last rows, its pieces merged, and the true names and place pairs. */
+const TEXT_INDEX_AFTER_ROWS: readonly string[] = [
   ...TEXT_INDEX_CATCH_UP,
   END_TEXT_INDEX_FILL,
-  ...SEARCH_INDEXES,
-  BOUNDED_CACHE,
   MERGED,
   ...REST_OF_TEXT_INDEXES,
 ];
+
+/** After the rows of a fill begun with TEXT_INDEX_BEFORE_ROWS: every index a load builds. */
+export const INDEXES_AFTER_ROWS: readonly string[] = [...SEARCH_INDEXES, ...TEXT_INDEX_AFTER_ROWS];
+
+/** The text indexes made at once after all the rows: the fill's way, its mark read from 0. */
+export const TEXT_INDEXES: readonly string[] = [
+  ...TEXT_INDEX_BEFORE_ROWS,
+  ...TEXT_INDEX_AFTER_ROWS,
+];
+
+/** Every index a load builds, all after the rows. */
+export const MEMBER_INDEXES: readonly string[] = [...SEARCH_INDEXES, ...TEXT_INDEXES];
 
 /** 1 where the register has the text index, the true names and the place pairs (TEXT_INDEXES), else 0. */
 export const TEXT_INDEX_PRESENT =

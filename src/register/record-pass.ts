@@ -1,7 +1,8 @@
 // The pass over the register's records as the reply arrives: one insert per
 // record, in order, into the open fill transaction (the text index reading
-// the new rows every few thousand), up to a record without its place. That record's insert comes last and fails, rolling the fill
-// back; the records after it are only counted, for the bar's values.
+// the new rows every few thousand), up to a record without its place. That
+// record's insert comes last and fails, rolling the fill back; the records
+// after it are only counted, for the bar's values.
 
 import type { SqlTransaction } from '../platform/sql';
 import type { RecordStep } from '../service/record-stream';
