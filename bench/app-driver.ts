@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { screen, waitForScreen } from './browser';
 import { PERF } from '../src/base/perf-marks';
 import { sampleHeap } from './heap-sampler';
-import { rendererAnon, rendererRss, workerWasmBytes } from './renderer-memory';
+import { rendererAnon, rendererRss, settleRenderer, workerWasmBytes } from './renderer-memory';
 import type { SearchCase } from './search-cases';
 
 export const shown = (page: Page, selector: string) =>
@@ -44,10 +44,20 @@ export interface LoadSample {
   wasm: number;
   /** When the renderer memory peaked, in ms after the request. */
   rssAt: number;
+  /** How long the renderer was left to settle before the load (0: not at all). */
+  settled: number;
 }
 
-/** One load through the reset: settings, reset, its link, the reload screen. */
-export async function registerLoad(page: Page, profile: string): Promise<LoadSample> {
+/**
+ * One load through the reset: settings, reset, its link, the reload screen.
+ * With `settle`, the load's link waits until the renderer has given back
+ * what the loads before left (see settleRenderer).
+ */
+export async function registerLoad(
+  page: Page,
+  profile: string,
+  settle: boolean,
+): Promise<LoadSample> {
   if ((await shown(page, '[aria-label="Innstillinger"]').count()) === 0) {
     await shown(page, '[aria-label="Hjem"]').click();
     await waitForScreen(page, 'Frontpage');
@@ -56,6 +66,7 @@ export async function registerLoad(page: Page, profile: string): Promise<LoadSam
   await waitForScreen(page, 'settingsPage');
   await screen(page, 'settingsPage').getByRole('button', { name: 'Nullstill databasen' }).click();
   await waitForScreen(page, 'databaseoppdatertside');
+  const settled = settle ? await settleRenderer(profile) : 0;
   await page.evaluate(() => performance.clearMarks());
   const heap = await sampleHeap(page);
   let rss = rendererRss(profile);
@@ -95,6 +106,7 @@ export async function registerLoad(page: Page, profile: string): Promise<LoadSam
     rss,
     anon,
     rssAt: rssAt - origin - request,
+    settled,
     before,
     wasm: await workerWasmBytes(page),
   };

@@ -88,3 +88,35 @@ export async function workerWasmBytes(page: Page): Promise<number> {
   }
   return bytes;
 }
+
+/** Waiting for a renderer to settle: at least this long, then this long without a drop. */
+const SETTLE_MIN_MS = 15_000;
+const SETTLE_QUIET_MS = 8_000;
+const SETTLE_MAX_MS = 45_000;
+const SETTLE_DROP_BYTES = 2 << 20;
+
+/**
+ * Waits until the profile's renderer has given back what it no longer uses.
+ * Chromium returns a load's freed memory lazily: its garbage collector's
+ * memory reducer and its allocators' reclaimer run seconds after the page
+ * goes quiet, in steps (a load's renderer went 273 → 250 → 242 → 231 MB at
+ * 11, 19 and 23 s). So: at least 15 s, then until 8 s pass without a drop
+ * of 2 MB or more, 45 s at most. Gives the time waited.
+ */
+export async function settleRenderer(userDataDir: string): Promise<number> {
+  const begun = Date.now();
+  let low = rendererRss(userDataDir);
+  let lastDrop = begun;
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const now = Date.now();
+    const rss = rendererRss(userDataDir);
+    if (rss <= low - SETTLE_DROP_BYTES) {
+      low = rss;
+      lastDrop = now;
+    }
+    const waited = now - begun;
+    if (waited >= SETTLE_MAX_MS) return waited;
+    if (waited >= SETTLE_MIN_MS && now - lastDrop >= SETTLE_QUIET_MS) return waited;
+  }
+}

@@ -1,6 +1,8 @@
 // 1. Register load: the app's load through the reset, beside the native
 // reference filling the same rows afresh with every index the app builds
 // (and once with the search indexes but not the text index, once with none).
+// Each load begins from a settled renderer; a few more follow one another
+// at once, for the memory a load right after another peaks at.
 
 import type { PageCase } from '../bench-case';
 import { registerLoad, type LoadSample } from '../app-driver';
@@ -10,6 +12,15 @@ import { LOADS, MB, TARGETS, log } from '../options';
 import { SEARCH_INDEXES } from '../../src/register/member-table';
 import { summarise } from '../stats';
 
+/** Loads right after one another, after the settled ones: memory only. */
+const BACK_TO_BACK = 3;
+
+const describe = (l: LoadSample) =>
+  `heap ${(l.before.heap / MB).toFixed(1)} → ${(l.heap / MB).toFixed(1)} MB, ` +
+  `renderer ${(l.before.rss / MB).toFixed(0)} → ${(l.rss / MB).toFixed(0)} MB ` +
+  `(at ${l.rssAt.toFixed(0)} ms; private ${(l.anon / MB).toFixed(0)} MB), ` +
+  `worker's WebAssembly ${(l.before.wasm / MB).toFixed(0)} → ${(l.wasm / MB).toFixed(0)} MB`;
+
 export const registerLoadCase: PageCase = {
   name: 'register load',
   async run(bench, page) {
@@ -18,7 +29,7 @@ export const registerLoadCase: PageCase = {
     const nativeUntextedLoads: number[] = [];
     const loads: LoadSample[] = [];
     for (let i = 0; i < LOADS; i++) {
-      loads.push(await registerLoad(page, bench.profile));
+      loads.push(await registerLoad(page, bench.profile, true));
       bench.reference.close();
       const bare = nativeLoad(bench.replyText, []);
       nativeBareLoads.push(bare.ms);
@@ -34,11 +45,13 @@ export const registerLoadCase: PageCase = {
           `committed ${l.committed.toFixed(0)}, done ${l.done.toFixed(0)} ms; native ${bench.reference.ms.toFixed(0)} ms ` +
           `(without the text index ${nativeUntextedLoads[i].toFixed(0)} ms, ` +
           `without any index ${nativeBareLoads[i].toFixed(0)} ms); ` +
-          `heap ${(l.before.heap / MB).toFixed(1)} → ${(l.heap / MB).toFixed(1)} MB, ` +
-          `renderer ${(l.before.rss / MB).toFixed(0)} → ${(l.rss / MB).toFixed(0)} MB ` +
-          `(at ${l.rssAt.toFixed(0)} ms; private ${(l.anon / MB).toFixed(0)} MB), ` +
-          `worker's WebAssembly ${(l.before.wasm / MB).toFixed(0)} → ${(l.wasm / MB).toFixed(0)} MB`,
+          `settled ${(l.settled / 1000).toFixed(0)} s; ${describe(l)}`,
       );
+    }
+    const followed: LoadSample[] = [];
+    for (let i = 0; i < BACK_TO_BACK; i++) {
+      followed.push(await registerLoad(page, bench.profile, false));
+      log(`load right after another ${i + 1}: ${describe(followed[i])}`);
     }
     const committed = summarise(loads.map((l) => l.committed)).median;
     bench.figures.push(
@@ -78,8 +91,26 @@ export const registerLoadCase: PageCase = {
           label: 'Renderer memory peak during the load (page + worker + wasm)',
           unit: 'MB',
           target: { kind: 'p95', limit: TARGETS.rss },
+          note:
+            `each load begun from a settled renderer (waited ` +
+            `${summarise(loads.map((l) => l.settled / 1000)).median.toFixed(0)} s median for ` +
+            `Chromium to give back what the loads before freed)`,
         },
         loads.map((l) => l.rss / MB),
+      ),
+      figure(
+        {
+          id: 'load:rss:followed',
+          label: 'Renderer memory peak during a load begun right after another',
+          unit: 'MB',
+          note:
+            `${BACK_TO_BACK} loads in a row, each begun as soon as the one before had finished, ` +
+            `on top of what the one before freed and Chromium has not yet given back; ` +
+            `resident when each began: ` +
+            followed.map((l) => (l.before.rss / MB).toFixed(0)).join(', ') +
+            ` MB`,
+        },
+        followed.map((l) => l.rss / MB),
       ),
       figure(
         {
