@@ -14,6 +14,36 @@
 
 export type SqlValue = string | number | null | Uint8Array;
 
+const utf8Decoder = new TextDecoder();
+
+/**
+ * A text given by its UTF-8 bytes, `bytes[start, end)`, which must be
+ * well-formed: bound as that text without being decoded first. Its bytes are
+ * read when the statement is queued, so one value can be set and queued
+ * again and again.
+ */
+export class Utf8Text {
+  constructor(
+    public bytes: Uint8Array = new Uint8Array(0),
+    public start = 0,
+    public end = 0,
+  ) {}
+
+  set(bytes: Uint8Array, start: number, end: number): this {
+    this.bytes = bytes;
+    this.start = start;
+    this.end = end;
+    return this;
+  }
+
+  toString(): string {
+    return utf8Decoder.decode(this.bytes.subarray(this.start, this.end));
+  }
+}
+
+/** A statement's value: a result's value, or a text given by its UTF-8 bytes. */
+export type SqlParam = SqlValue | Utf8Text;
+
 export type SqlRow = Record<string, SqlValue>;
 
 export interface SqlError {
@@ -114,14 +144,14 @@ export interface SqlTransaction {
    */
   executeSql(
     sql: string,
-    params?: readonly SqlValue[],
+    params?: readonly SqlParam[],
     onSuccess?: StatementSuccess,
     onError?: StatementError,
   ): void;
   /** The paged form of a query (see `PageOptions`). */
   executeSql(
     sql: string,
-    params: readonly SqlValue[],
+    params: readonly SqlParam[],
     onSuccess: PagedStatementSuccess | undefined,
     onError: StatementError | undefined,
     options: PageOptions,

@@ -14,6 +14,8 @@ import {
   TEXT_INDEX_CATCH_UP_ROWS,
 } from './member-table';
 import { hasPlace, memberValues } from './member-values';
+import { parseRecord } from '../service/json-record-list';
+import { MemberValueReader } from './record-bytes';
 import type { ProgressValues } from './progress-values';
 import { transactionSuccess, type TransactionErrorHandler } from './transaction-error';
 
@@ -27,6 +29,7 @@ export class RecordPass {
   /** Rows placed when the text index last caught up. */
   private indexed = 0;
   private unplaced: { record: unknown } | undefined;
+  private readonly reader = new MemberValueReader();
 
   constructor(
     private readonly tx: SqlTransaction,
@@ -48,16 +51,28 @@ export class RecordPass {
       this.total = this.placed = this.indexed = 0;
       this.unplaced = undefined;
     }
-    for (const record of step.records) {
-      this.total++;
-      if (this.unplaced) continue;
-      if (!hasPlace(record)) {
-        this.unplaced = { record };
-        continue;
+    const reader = this.reader;
+    step.records.eachText((bytes, start, end) => {
+      if (this.unplaced) {
+        this.total++;
+        return;
       }
-      tx.executeSql(INSERT_MEMBER, memberValues(record), transactionSuccess, transactionError);
+      // Most records are read from their bytes; the others are parsed.
+      let values = reader.read(bytes, start, end) ? reader.values : undefined;
+      if (!values) {
+        const record = parseRecord(bytes, start, end);
+        if (record === undefined) return;
+        if (!hasPlace(record)) {
+          this.total++;
+          this.unplaced = { record };
+          return;
+        }
+        values = memberValues(record);
+      }
+      this.total++;
+      tx.executeSql(INSERT_MEMBER, values, transactionSuccess, transactionError);
       this.values.reached(++this.placed);
-    }
+    });
     // The text index reads the new rows while the engine would wait for the next ones.
     if (this.placed - this.indexed >= TEXT_INDEX_CATCH_UP_ROWS) {
       for (const sql of TEXT_INDEX_CATCH_UP)

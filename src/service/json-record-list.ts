@@ -33,6 +33,13 @@ import {
  */
 export interface Records extends Iterable<unknown> {
   readonly count: number;
+  /**
+   * Each record's JSON text in turn, as the reply's bytes `bytes[start,
+   * end)`, for a reader that takes the values it wants from the bytes
+   * themselves (see parseRecord for the rest). The bytes are valid only
+   * during the call.
+   */
+  eachText(visit: (bytes: Uint8Array, start: number, end: number) => void): void;
 }
 
 /** The records completed by a piece of the reply. */
@@ -54,7 +61,11 @@ const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
 /** Records parsed together when records are iterated. */
 const GROUP = 32;
 
-const NO_RECORDS: Records = { count: 0, [Symbol.iterator]: () => [][Symbol.iterator]() };
+const NO_RECORDS: Records = {
+  count: 0,
+  eachText: () => undefined,
+  [Symbol.iterator]: () => [][Symbol.iterator](),
+};
 
 // Replacement characters for broken UTF-8, as Response.text() gives them; a
 // slice's leading byte-order mark is content, not to be dropped.
@@ -284,38 +295,58 @@ export class RecordListReader {
   }
 }
 
-/** Bounds of completed elements, one pair per group of up to GROUP of them. */
+/** Bounds of completed elements, a pair for each. */
 class ElementGroups {
   private bounds: number[] = [];
-  private count = 0;
 
   add(start: number, end: number): void {
-    if (this.count % GROUP === 0) this.bounds.push(start, end);
-    else this.bounds[this.bounds.length - 1] = end;
-    this.count++;
+    this.bounds.push(start, end);
   }
 
   clear(): void {
     this.bounds = [];
-    this.count = 0;
   }
 
   records(bytes: Uint8Array): Records {
-    return this.count === 0 ? NO_RECORDS : new GroupedRecords(bytes, this.bounds, this.count);
+    return this.bounds.length === 0 ? NO_RECORDS : new GroupedRecords(bytes, this.bounds);
   }
 }
 
 class GroupedRecords implements Records {
+  readonly count: number;
+
   constructor(
     private readonly bytes: Uint8Array,
     private readonly bounds: readonly number[],
-    readonly count: number,
-  ) {}
+  ) {
+    this.count = bounds.length >> 1;
+  }
+
+  eachText(visit: (bytes: Uint8Array, start: number, end: number) => void): void {
+    const { bytes, bounds } = this;
+    for (let b = 0; b < bounds.length; b += 2) visit(bytes, bounds[b], bounds[b + 1]);
+  }
 
   *[Symbol.iterator](): Iterator<unknown> {
-    for (let g = 0; g < this.bounds.length; g += 2) {
-      yield* parsedElements(this.bytes, this.bounds[g], this.bounds[g + 1]);
+    const { bounds } = this;
+    const step = 2 * GROUP;
+    for (let b = 0; b < bounds.length; b += step) {
+      const last = Math.min(b + step, bounds.length) - 1;
+      yield* parsedElements(this.bytes, bounds[b], bounds[last]);
     }
+  }
+}
+
+/**
+ * The record whose JSON text is `bytes[start, end)`, as JSON.parse gives
+ * it; undefined (which JSON never gives) should JSON.parse refuse it after
+ * all, as a group it refuses reads as no records.
+ */
+export function parseRecord(bytes: Uint8Array, start: number, end: number): unknown {
+  try {
+    return JSON.parse(decoder.decode(bytes.subarray(start, end))) as unknown;
+  } catch {
+    return undefined;
   }
 }
 

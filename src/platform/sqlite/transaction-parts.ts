@@ -15,7 +15,7 @@ import type {
   PagedStatementSuccess,
   SqlError,
   SqlTransaction,
-  SqlValue,
+  SqlParam,
   StatementError,
   StatementSuccess,
   TransactionBody,
@@ -107,7 +107,7 @@ export class Transaction implements SqlTransaction {
 
   executeSql(
     sql: string,
-    params?: readonly SqlValue[],
+    params?: readonly SqlParam[],
     onSuccess?: StatementSuccess | PagedStatementSuccess,
     onError?: StatementError,
     options?: PageOptions,

@@ -4,6 +4,7 @@
 import type { PackedValues } from './protocol';
 import { VALUE_BIGINT, VALUE_BLOB, VALUE_NULL, VALUE_NUMBER, VALUE_TEXT } from './protocol';
 import type { BufferPool } from './run-buffers';
+import { Utf8Text } from '../sql';
 
 /** Texts longer than this are encoded by the platform's encoder. */
 const LONG_TEXT = 200;
@@ -88,7 +89,7 @@ export class ValuePacker {
     return { values: this.count, bytes: this.used, texts: this.sized, numbers: this.numbered };
   }
 
-  /** Adds a value; undefined counts as null, other types as their text. */
+  /** Adds a value; undefined counts as null, other types as their text. A `Utf8Text`'s bytes are copied now. */
   push(value: unknown): void {
     if (this.count === this.kinds.length) this.kinds = grown(this.kinds, this.count + 1);
     if (typeof value === 'string') {
@@ -98,6 +99,16 @@ export class ValuePacker {
       const start = this.used;
       this.used = writeUtf8(value, this.bytes, start);
       this.addLength(this.used - start);
+    } else if (value instanceof Utf8Text) {
+      this.kinds[this.count++] = VALUE_TEXT;
+      const { bytes, start, end } = value;
+      const need = this.used + end - start;
+      if (need > this.bytes.length) this.bytes = grown(this.bytes, need);
+      const into = this.bytes;
+      let at = this.used;
+      for (let i = start; i < end; i++) into[at++] = bytes[i];
+      this.used = at;
+      this.addLength(end - start);
     } else if (typeof value === 'number') {
       this.kinds[this.count++] = VALUE_NUMBER;
       if (this.numbered === this.numbers.length) {
