@@ -5,7 +5,7 @@ import { createRandom } from '../../standin/prng';
 import type { SqlParam } from '../platform/sql';
 import { ValuePacker } from '../platform/sqlite/values';
 import { memberValues } from './member-values';
-import { MemberValueReader, wellFormed } from './record-bytes';
+import { MEMBER_FIELDS, MemberValueReader, wellFormed } from './record-bytes';
 
 const encoder = new TextEncoder();
 
@@ -131,22 +131,7 @@ describe('reading a member record from its bytes', () => {
       { weight: 1, arbitrary: fc.double({ noNaN: true, noDefaultInfinity: true }) },
       { weight: 1, arbitrary: fc.constantFrom(null, true, false, {}, [1], '-0') },
     );
-    const key = fc.constantFrom(
-      'Firstname',
-      'Lastname',
-      'MemberNo',
-      'Email',
-      'MobilPhone',
-      'Location',
-      'MemberCategory',
-      'Organization',
-      'PostalCode',
-      'State',
-      'County',
-      'EnterDate',
-      'Address1',
-      'location',
-    );
+    const key = fc.constantFrom(...MEMBER_FIELDS, 'Address1', 'location');
     const record = fc
       .array(fc.tuple(key, value), { maxLength: 18 })
       .map(

@@ -23,7 +23,7 @@ const CLOSE_BRACE = 0x7d;
 const SPACE = 0x20;
 const NULL_START = 0x6e;
 
-/** The record's fields that go into the insert, in the order of FIELD_NAMES. */
+/** The record's fields that go into the insert, in the order of MEMBER_FIELDS. */
 const FIRST = 0;
 const LAST = 1;
 const NUMBER = 2;
@@ -37,7 +37,8 @@ const STATE = 9;
 const COUNTY = 10;
 const ENTER_DATE = 11;
 
-const FIELD_NAMES = [
+/** The names of the fields, as the register reply has them. */
+export const MEMBER_FIELDS = [
   'Firstname',
   'Lastname',
   'MemberNo',
@@ -50,8 +51,8 @@ const FIELD_NAMES = [
   'State',
   'County',
   'EnterDate',
-];
-const FIELD_BYTES = FIELD_NAMES.map((name) => Uint8Array.from(name, (c) => c.charCodeAt(0)));
+] as const;
+const FIELD_BYTES = MEMBER_FIELDS.map((name) => Uint8Array.from(name, (c) => c.charCodeAt(0)));
 
 /** What a field holds: nothing (missing or null), a text, a number. */
 const ABSENT = 0;
@@ -127,10 +128,10 @@ function lowerable(bytes: Uint8Array, start: number, end: number): boolean {
 
 /** The fifteen values of one insert, set over and over; see readMemberValues. */
 export class MemberValueReader {
-  private readonly kinds = new Uint8Array(FIELD_NAMES.length);
-  private readonly starts = new Int32Array(FIELD_NAMES.length);
-  private readonly ends = new Int32Array(FIELD_NAMES.length);
-  private readonly numbers = new Float64Array(FIELD_NAMES.length);
+  private readonly kinds = new Uint8Array(MEMBER_FIELDS.length);
+  private readonly starts = new Int32Array(MEMBER_FIELDS.length);
+  private readonly ends = new Int32Array(MEMBER_FIELDS.length);
+  private readonly numbers = new Float64Array(MEMBER_FIELDS.length);
   /** The joined and lower-cased values of the current record. */
   private scratch = new Uint8Array(1024);
   private readonly texts = Array.from({ length: 15 }, () => new Utf8Text());
@@ -225,7 +226,7 @@ export class MemberValueReader {
     if (kinds[LOCATION] !== TEXT || kinds[COUNTY] !== TEXT) return false;
     // A name that is a number is joined by its text.
     if (kinds[FIRST] === NUMERIC || kinds[LAST] === NUMERIC) return false;
-    for (let f = 0; f < FIELD_NAMES.length; f++) {
+    for (let f = 0; f < MEMBER_FIELDS.length; f++) {
       if (kinds[f] === TEXT && !wellFormed(bytes, starts[f], ends[f])) return false;
     }
     if (!lowerable(bytes, starts[LOCATION], ends[LOCATION])) return false;
