@@ -26,6 +26,7 @@ import {
   waitForScreen,
 } from './fixture';
 import { recordCase } from './summary';
+import { overflowingText } from './text-overflow';
 
 const PORT = Number(process.env.E2E_HOSTILE_PORT ?? 8792);
 
@@ -342,6 +343,14 @@ describe('hostile content from the service', () => {
     const card = screen(page, 'medlemsdetaljer');
     await card.getByText('Legg til i kontakter').waitFor();
     await safe('medlemsdetaljer');
+    // Texts without a space in them wrap within the screen instead of running past its edge.
+    expect(await overflowingText(page)).toEqual([]);
+    const pastTheEdge = await card.evaluate((el) =>
+      [...el.querySelectorAll('.member-card-block *')]
+        .filter((cell) => cell.getBoundingClientRect().right > window.innerWidth + 0.5)
+        .map((cell) => cell.textContent),
+    );
+    expect(pastTheEdge).toEqual([]);
     await saveScreenshot(page, 'hostile-medlemsdetaljer');
 
     const [download] = await Promise.all([
