@@ -2,7 +2,7 @@
 // reply, without decoding its text or building its object: for the common
 // record, an object whose fields are texts without escapes, whole numbers
 // or null. The values are those memberValues gives for the parsed record;
-// a record of any other form is left to it (readMemberValues says false).
+// a record of any other form is left to it (MemberValueReader.read says false).
 //
 // The reply's scanner has checked the record's JSON, so the bytes are
 // walked here without checking its grammar again. What decoding would
@@ -10,16 +10,20 @@
 // broken bytes into replacement characters) and free of escapes.
 
 import { Utf8Text, type SqlParam } from '../platform/sql';
-import { valueEnd } from '../service/json-scanner';
+import {
+  BACKSLASH,
+  CLOSE_BRACE,
+  COLON,
+  COMMA,
+  MINUS,
+  NINE,
+  OPEN_BRACE,
+  QUOTE,
+  ZERO,
+  skipSpace,
+  valueEnd,
+} from '../service/json-scanner';
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const MINUS = 0x2d;
-const ZERO = 0x30;
-const NINE = 0x39;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
 const SPACE = 0x20;
 const NULL_START = 0x6e;
 
@@ -61,10 +65,6 @@ const NUMERIC = 2;
 
 /** Digits of a whole number that a double holds exactly, whatever they are. */
 const EXACT_DIGITS = 15;
-
-function isSpace(byte: number): boolean {
-  return byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
-}
 
 /** The field whose name is `bytes[start, end)`, or -1. */
 function fieldOf(bytes: Uint8Array, start: number, end: number): number {
@@ -126,7 +126,7 @@ function lowerable(bytes: Uint8Array, start: number, end: number): boolean {
   return true;
 }
 
-/** The fifteen values of one insert, set over and over; see readMemberValues. */
+/** The fifteen values of one insert, read from a record's bytes and set over and over. */
 export class MemberValueReader {
   private readonly kinds = new Uint8Array(MEMBER_FIELDS.length);
   private readonly starts = new Int32Array(MEMBER_FIELDS.length);
@@ -140,17 +140,16 @@ export class MemberValueReader {
 
   /**
    * Reads the record whose JSON text is `bytes[start, end)` into `values`;
-   * false, with `values` undefined, for a record to be parsed instead.
+   * false for a record to be parsed instead (`values` then holds nothing of use).
    */
   read(bytes: Uint8Array, start: number, end: number): boolean {
     const { kinds, starts, ends, numbers } = this;
     kinds.fill(ABSENT);
-    let p = start;
-    while (p < end && isSpace(bytes[p])) p++;
-    if (bytes[p] !== OPEN_BRACE) return false;
+    let p = skipSpace(bytes, start);
+    if (p >= end || bytes[p] !== OPEN_BRACE) return false;
     p++;
     for (;;) {
-      while (isSpace(bytes[p])) p++;
+      p = skipSpace(bytes, p);
       if (bytes[p] === CLOSE_BRACE) break;
       // A key: a string; one with an escape may stand for a field's name.
       const keyStart = ++p;
@@ -160,9 +159,9 @@ export class MemberValueReader {
       }
       const field = fieldOf(bytes, keyStart, p);
       p++;
-      while (bytes[p] !== 0x3a) p++;
+      while (bytes[p] !== COLON) p++;
       p++;
-      while (isSpace(bytes[p])) p++;
+      p = skipSpace(bytes, p);
       const first = bytes[p];
       if (first === QUOTE) {
         const textStart = ++p;
@@ -213,14 +212,14 @@ export class MemberValueReader {
         p = valueEnd(bytes, p);
         if (p < 0) return false;
       }
-      while (isSpace(bytes[p])) p++;
+      p = skipSpace(bytes, p);
       if (bytes[p] === COMMA) p++;
       else break;
     }
-    return this.values15(bytes);
+    return this.takeValues(bytes);
   }
 
-  private values15(bytes: Uint8Array): boolean {
+  private takeValues(bytes: Uint8Array): boolean {
     const { kinds, starts, ends, texts, values } = this;
     // Without both places as texts the record cannot be stored: memberValues and the pass see to it.
     if (kinds[LOCATION] !== TEXT || kinds[COUNTY] !== TEXT) return false;

@@ -6,8 +6,9 @@
 // the reply is accepted exactly when JSON.parse of its whole text would
 // accept it. Each scan either ends a value, finds it broken, or runs out of
 // bytes; then the unread rest waits for the next bytes. The elements of the
-// array that a piece of the reply completes are decoded and parsed together,
-// and are what JSON.parse would give. The last of duplicate keys counts: a
+// array that a piece of the reply completes are handed out as their bytes,
+// and parsed one by one where they are iterated, to what JSON.parse would
+// give. The last of duplicate keys counts: a
 // later array of the same key starts the records over, and a later member of
 // the key that is not an array means no record list.
 
@@ -26,8 +27,8 @@ import {
 } from './json-scanner';
 
 /**
- * Records completed by a piece of the reply. They are parsed a few at a time
- * as they are iterated, so that only those few exist as objects at once
+ * Records completed by a piece of the reply. They are parsed one at a time
+ * as they are iterated, so that only that one exists as an object at once
  * rather than a whole piece's worth (thousands), which would each outlive
  * several of the page's young-generation collections and make its heap grow.
  */
@@ -57,9 +58,6 @@ export interface RecordsRead {
 export type RecordListEnd = 'list' | 'no list' | 'not json';
 
 const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
-
-/** Records parsed together when records are iterated. */
-const GROUP = 32;
 
 const NO_RECORDS: Records = {
   count: 0,
@@ -156,7 +154,7 @@ export class RecordListReader {
     const length = bytes.length;
     let restart = false;
     // Elements completed here: the bounds in `bytes` of each group of them.
-    const groups = new ElementGroups();
+    const elements = new ElementBounds();
     let p = 0;
     let scanned = 0;
     for (;;) {
@@ -231,7 +229,7 @@ export class RecordListReader {
           if (this.name === this.key && byte === OPEN_BRACKET) {
             if (this.begun) {
               restart = true;
-              groups.clear();
+              elements.clear();
             }
             this.begun = true;
             this.listed = false;
@@ -257,7 +255,7 @@ export class RecordListReader {
         case 'element':
           scanned = valueEnd(bytes, p);
           if (scanned < 0) break;
-          groups.add(at, scanned);
+          elements.add(at, scanned);
           p = scanned;
           this.place = 'after element';
           continue;
@@ -281,7 +279,7 @@ export class RecordListReader {
       break;
     }
     if (scanned === BROKEN || (scanned === MORE && ended)) this.place = 'broken';
-    const records = groups.records(bytes);
+    const records = elements.records(bytes);
     this.keep(this.place === 'broken' ? length : p, bytes);
     return { restart, records };
   }
@@ -296,7 +294,7 @@ export class RecordListReader {
 }
 
 /** Bounds of completed elements, a pair for each. */
-class ElementGroups {
+class ElementBounds {
   private bounds: number[] = [];
 
   add(start: number, end: number): void {
@@ -308,11 +306,11 @@ class ElementGroups {
   }
 
   records(bytes: Uint8Array): Records {
-    return this.bounds.length === 0 ? NO_RECORDS : new GroupedRecords(bytes, this.bounds);
+    return this.bounds.length === 0 ? NO_RECORDS : new PieceRecords(bytes, this.bounds);
   }
 }
 
-class GroupedRecords implements Records {
+class PieceRecords implements Records {
   readonly count: number;
 
   constructor(
@@ -328,38 +326,24 @@ class GroupedRecords implements Records {
   }
 
   *[Symbol.iterator](): Iterator<unknown> {
-    const { bounds } = this;
-    const step = 2 * GROUP;
-    for (let b = 0; b < bounds.length; b += step) {
-      const last = Math.min(b + step, bounds.length) - 1;
-      yield* parsedElements(this.bytes, bounds[b], bounds[last]);
+    const { bytes, bounds } = this;
+    for (let b = 0; b < bounds.length; b += 2) {
+      const record = parseRecord(bytes, bounds[b], bounds[b + 1]);
+      if (record !== undefined) yield record;
     }
   }
 }
 
 /**
  * The record whose JSON text is `bytes[start, end)`, as JSON.parse gives
- * it; undefined (which JSON never gives) should JSON.parse refuse it after
- * all, as a group it refuses reads as no records.
+ * it. The scanner has checked it; should JSON.parse still refuse it, it is
+ * undefined (which JSON never gives) and reads as no record rather than an
+ * exception.
  */
 export function parseRecord(bytes: Uint8Array, start: number, end: number): unknown {
   try {
     return JSON.parse(decoder.decode(bytes.subarray(start, end))) as unknown;
   } catch {
     return undefined;
-  }
-}
-
-/**
- * The elements between `first` and `last`, with the separators between
- * them, as one array. The scanner has checked them; should JSON.parse still
- * refuse them, they read as no records rather than an exception.
- */
-function parsedElements(bytes: Uint8Array, first: number, last: number): unknown[] {
-  try {
-    const records: unknown = JSON.parse(`[${decoder.decode(bytes.subarray(first, last))}]`);
-    return records as unknown[];
-  } catch {
-    return [];
   }
 }

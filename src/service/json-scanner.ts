@@ -11,19 +11,19 @@
 // finds it broken, or runs out of bytes (the value may go on in the next
 // ones).
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
+export const QUOTE = 0x22;
+export const BACKSLASH = 0x5c;
 export const COMMA = 0x2c;
-const COLON = 0x3a;
-const MINUS = 0x2d;
+export const COLON = 0x3a;
+export const MINUS = 0x2d;
 const PLUS = 0x2b;
 const POINT = 0x2e;
-const ZERO = 0x30;
+export const ZERO = 0x30;
 export const OPEN_BRACE = 0x7b;
 export const CLOSE_BRACE = 0x7d;
 export const OPEN_BRACKET = 0x5b;
 export const CLOSE_BRACKET = 0x5d;
-const NINE = 0x39;
+export const NINE = 0x39;
 
 /** The bytes of an ASCII text. */
 const asciiOf = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
