@@ -4,8 +4,9 @@ import type { AppContext } from '../app/context';
 import type { CalendarEntry } from '../platform/calendar';
 import { convertLineBreaks } from '../ui/line-breaks';
 import { plainText } from '../ui/plain-text';
-import { NO_BODY, type MeetupDetails } from './meetup-merge';
-import { isOsloMidnight, osloDay, osloMidnight } from './service-dates';
+import { calendarHolds } from '../platform/icalendar';
+import { dateLine, NO_BODY, showsTime, type DateLine, type MeetupDetails } from './meetup-merge';
+import { osloDay, osloMidnight } from './service-dates';
 
 export const NO_CALENDAR = 'Kalender ikke tilgjengelig';
 export const CALENDAR_FAILED = 'Vi beklager, en feil oppsto da treffet skulle legges i kalenderen!';
@@ -18,30 +19,39 @@ function description(meetup: MeetupDetails): string {
 }
 
 /**
- * The times of the entry. A start at Norwegian midnight has no time of day:
- * the entry is then an all-day one, from the start's day to the end's day
- * (the start's day alone when there is no end after the start). A start
- * equal to its end stays a point in time.
+ * The times of the entry. A meet-up whose date line on the screen shows no
+ * time of day is an all-day entry, from the start's day to the end's day
+ * (the start's day alone when there is no end after the start); any other is
+ * timed by its instants.
  */
 function times(
   start: Date,
   end: Date | undefined,
+  line: DateLine | undefined,
 ): Pick<CalendarEntry, 'start' | 'end' | 'allDay'> {
-  if (!isOsloMidnight(start) || end?.getTime() === start.getTime()) return { start, end };
+  if (!line || showsTime(line)) return { start, end };
   const first = osloDay(start);
   const last = end && end.getTime() > start.getTime() ? osloDay(end) : first;
-  return { start, end: osloMidnight(last), allDay: { first, last } };
+  return { start: osloMidnight(first), end: osloMidnight(last), allDay: { first, last } };
 }
 
-/** The calendar entry of a meet-up; undefined when it has no start. */
+/**
+ * The calendar entry of a meet-up; undefined when it has no start. A date in
+ * a year the calendar cannot hold counts as none.
+ */
 export function calendarEntry(meetup: MeetupDetails, host: string): CalendarEntry | undefined {
-  if (!meetup.start) return undefined;
+  // Its Norwegian day's year as well: an all-day entry is written by its days.
+  const held = (date: Date | undefined) =>
+    date && calendarHolds(date) && Number(osloDay(date).slice(0, -6)) <= 9999 ? date : undefined;
+  const start = held(meetup.start);
+  if (!start) return undefined;
   return {
     uid: `treff-${meetup.eventId}@${host}`,
     title: meetup.title,
     place: meetup.place,
     description: description(meetup),
-    ...times(meetup.start, meetup.end),
+    // Whether it has a time of day is told by the date line the screen shows.
+    ...times(start, held(meetup.end), dateLine(meetup.start, meetup.end)),
   };
 }
 

@@ -200,17 +200,32 @@ describe('Legg til i kalender', () => {
     expect(entry.description).not.toMatch(/[<>]/);
   });
 
-  it('hands a meet-up without a time of day over as an all-day entry over its days', async () => {
-    const meetup = upcoming().find((m) => m.start.getHours() === 0 && m.end > m.start);
-    if (!meetup) throw new Error('no meet-up without a time of day');
+  it.each([
+    [
+      'starts and ends at midnight: date only, all-day',
+      (m: Meetup) => m.start.getHours() === 0 && +m.end === +m.start,
+      true,
+    ],
+    [
+      'runs from midnight to 18:00: the end time shown, timed',
+      (m: Meetup) => m.start.getHours() === 0 && +m.end > +m.start,
+      false,
+    ],
+  ])('a meet-up that %s', async (_case, shape, allDay) => {
+    const meetup = upcoming().find(shape);
+    if (!meetup) throw new Error('no such meet-up');
     const calendar = new RecordingCalendar();
     h = await openDetails(meetup, calendar);
     expect(h.text()).not.toContain('Klokken:');
+    expect(/ - \d\d:\d\d/.test(h.text())).toBe(!allDay);
     await h.tap(ADD_TO_CALENDAR);
-    expect(calendar.added[0]).toMatchObject({
-      start: oslo(meetup.start),
-      allDay: { first: isoDay(meetup.start), last: isoDay(meetup.end) },
-    });
+    const [entry] = calendar.added;
+    if (allDay) {
+      expect(entry.allDay).toEqual({ first: isoDay(meetup.start), last: isoDay(meetup.end) });
+    } else {
+      expect(entry).toMatchObject({ start: oslo(meetup.start), end: oslo(meetup.end) });
+      expect(entry.allDay).toBeUndefined();
+    }
   });
 
   it.each([

@@ -87,3 +87,8 @@ export function dateLine(start: Date | undefined, end: Date | undefined): DateLi
     endTime: otherTime ? time(end) : undefined,
   };
 }
+
+/** Whether the "Dato:" line shows a time of day: a "Klokken:" line or an end time. */
+export function showsTime(line: DateLine): boolean {
+  return line.clock !== undefined || line.endTime !== undefined;
+}

@@ -14,6 +14,9 @@ export const OSLO = 'Europe/Oslo';
 const SERVICE_FORMS = ['MMMM, d yyyy HH:mm:ss', 'MMMM, d yyyy HH:mm', 'MMMM, d yyyy'];
 const ISO_START = /^\d{4}-\d{2}-\d{2}/;
 const ISO_ZONE = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+const ISO_OFFSET = /[+-](\d{2})(?::?(\d{2}))?$/;
+/** No place on earth is further from UTC than this. */
+const MAX_OFFSET_MINUTES = 18 * 60;
 /** Wall-clock fields are read in UTC, which has neither gaps nor repeated hours. */
 const FIELDS = { in: tz('UTC') };
 const HOUR = 3_600_000;
@@ -51,6 +54,10 @@ export function parseServiceDate(text: string): Date | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
   if (ISO_START.test(trimmed) && ISO_ZONE.test(trimmed.slice(10))) {
+    const offset = ISO_OFFSET.exec(trimmed.slice(10));
+    if (offset && Number(offset[1]) * 60 + Number(offset[2] ?? 0) > MAX_OFFSET_MINUTES) {
+      return undefined;
+    }
     const instant = parseISO(trimmed);
     return isValid(instant) ? instant : undefined;
   }

@@ -9,10 +9,19 @@ import { escapeText, foldLine } from './vcard';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** An instant as a UTC date-time: 20261224T170000Z. */
+const FIRST_YEAR = 1000;
+const LAST_YEAR = 9999;
+
+/** Whether the file can hold an instant: its UTC year has four digits, 1000 to 9999. */
+export function calendarHolds(date: Date): boolean {
+  const year = date.getUTCFullYear();
+  return year >= FIRST_YEAR && year <= LAST_YEAR;
+}
+
+/** An instant as a UTC date-time in whole seconds: 20261224T170000Z. */
 export function utcDateTime(date: Date): string {
   return (
-    `${date.getUTCFullYear()}${two(date.getUTCMonth() + 1)}${two(date.getUTCDate())}` +
+    `${String(date.getUTCFullYear()).padStart(4, '0')}${two(date.getUTCMonth() + 1)}${two(date.getUTCDate())}` +
     `T${two(date.getUTCHours())}${two(date.getUTCMinutes())}${two(date.getUTCSeconds())}Z`
   );
 }
@@ -20,17 +29,20 @@ export function utcDateTime(date: Date): string {
 /** A calendar day "2026-06-05" as a date value: 20260605. */
 const dateValue = (day: string) => day.replaceAll('-', '');
 
-/** The day after a calendar day, as a date value. */
-function dayAfter(day: string): string {
+/** The day after a calendar day, as a date value; undefined past the last year the file holds. */
+function dayAfter(day: string): string | undefined {
   const [year, month, date] = day.split('-').map(Number);
-  return utcDateTime(new Date(Date.UTC(year, month - 1, date + 1))).slice(0, 8);
+  const after = new Date(Date.UTC(year, month - 1, date + 1));
+  return calendarHolds(after) ? utcDateTime(after).slice(0, 8) : undefined;
 }
 
 function timeLines(entry: CalendarEntry): string[] {
   if (entry.allDay) {
+    // Without DTEND an all-day entry lasts its first day.
+    const after = dayAfter(entry.allDay.last);
     return [
       `DTSTART;VALUE=DATE:${dateValue(entry.allDay.first)}`,
-      `DTEND;VALUE=DATE:${dayAfter(entry.allDay.last)}`,
+      ...(after ? [`DTEND;VALUE=DATE:${after}`] : []),
     ];
   }
   // An end before the start is no end: the entry then lasts no time.

@@ -134,11 +134,14 @@ describe('meet-ups on a phone set to New York', () => {
     await back();
   });
 
-  it('hands over a meet-up without a time of day as an all-day entry over its days', async () => {
-    const allDay = meetups.find((m) => m.start.clock === '00:00' && m.end.day > m.start.day);
+  it('hands over a meet-up without a time of day as an all-day entry on its day', async () => {
+    // Start equal to its end at Norwegian midnight: the screen shows the date alone.
+    const allDay = meetups.find(
+      (m) => m.start.clock === '00:00' && +m.end.instant === +m.start.instant,
+    );
     if (!allDay) throw new Error('no meet-up without a time of day');
     const { shown, file, event } = await openAndAdd(allDay.eventId);
-    expect(shown).not.toContain('Klokken:');
+    expect(shown).not.toMatch(/Klokken:|\d\d:\d\d/);
     expect(file).toContain(`\r\nDTSTART;VALUE=DATE:${allDay.start.day.replaceAll('-', '')}\r\n`);
     expect(event.startDate.isDate).toBe(true);
     expect(event.startDate.toString()).toBe(allDay.start.day);

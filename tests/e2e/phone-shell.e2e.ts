@@ -287,18 +287,22 @@ describe('"Legg til i kalender" in the Android shell, the phone in another time 
     },
   );
 
-  it('hands the editor a meet-up without a time of day as an all-day entry', async () => {
-    // Two days without a time of day (a start equal to its end would stay a
-    // point in time).
-    const prompt = await openMeetupAt(
-      serviceDateOf('2027-05-17', '00:00:00'),
-      serviceDateOf('2027-05-18', '00:00:00'),
-    );
-    // All-day days are the phone's own days: midnight in the phone's zone.
-    expect(prompt).toMatchObject({
-      isAllDay: true,
-      startDate: Date.parse('2027-05-17T04:00:00Z'),
-      endDate: Date.parse('2027-05-18T04:00:00Z'),
-    });
-  });
+  it.each([
+    ['on one day', '2027-05-17', '2027-05-17T04:00:00Z'],
+    ['over two days', '2027-05-18', '2027-05-18T04:00:00Z'],
+  ])(
+    'hands the editor a meet-up without a time of day %s as an all-day entry',
+    async (_, last, end) => {
+      const prompt = await openMeetupAt(
+        serviceDateOf('2027-05-17', '00:00:00'),
+        serviceDateOf(last, '00:00:00'),
+      );
+      // All-day days are the phone's own days: midnight in the phone's zone.
+      expect(prompt).toMatchObject({
+        isAllDay: true,
+        startDate: Date.parse('2027-05-17T04:00:00Z'),
+        endDate: Date.parse(end),
+      });
+    },
+  );
 });
