@@ -9,8 +9,10 @@ import { Browser } from '@capacitor/browser';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
+import { backSteps } from './app/back-steps';
 import { THEME_COLOUR } from './app/offline-shell';
 import { log } from './base/log';
+import { gateSendsAway } from './membership/access-gate';
 import { queuedAnalytics } from './platform/analytics';
 import { nativeAnalyticsSender } from './platform/native/analytics-sender';
 import { followBackButton } from './platform/native/back-button';
@@ -31,7 +33,10 @@ export function shellPorts(win: Window = window): EntryPorts {
     contacts: nativeContacts(Contacts),
     calendar: nativeCalendar(CapacitorCalendar),
     started(ctx) {
-      followBackButton(App, ctx.nav);
+      followBackButton(
+        App,
+        backSteps(ctx, win.document, (screen) => gateSendsAway(ctx, screen)),
+      );
       openLinksOutside(win.document, {
         browser: (url) => {
           Browser.open({ url }).catch(() => log('the system browser could not be opened'));

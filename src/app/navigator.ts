@@ -28,6 +28,8 @@ export type ChangeKind = 'link' | 'standard' | 'gate' | 'back' | 'forward';
 interface Request {
   target: ScreenId;
   kind: ChangeKind;
+  /** For the phone's back button: screens to step past, and what to do with no screen left. */
+  backButton?: { skip: (screen: ScreenId) => boolean; leave: () => void };
 }
 
 const transitionOf: Record<ChangeKind, TransitionKind> = {
@@ -42,6 +44,7 @@ const transitionOf: Record<ChangeKind, TransitionKind> = {
 export interface HistoryLike {
   pushState(state: unknown, unused: string): void;
   back(): void;
+  go(delta: number): void;
   replaceState(state: unknown, unused: string): void;
 }
 
@@ -170,6 +173,16 @@ export class Navigator {
     this.request({ target: this.stack[this.stack.length - 2] ?? 'Frontpage', kind: 'back' });
   }
 
+  /**
+   * The phone's back button: one step back in the screen history, past any
+   * screen `skip` names (one the access gate would only send the user away
+   * from), decided when the step is taken, after the changes before it; with
+   * no screen left to go back to, `leave` runs instead. Each call is one step.
+   */
+  stepBack(skip: (screen: ScreenId) => boolean, leave: () => void): void {
+    this.request({ target: 'Frontpage', kind: 'back', backButton: { skip, leave } });
+  }
+
   // The browser's back or forward button; it may step more than one entry at once.
   private fromBrowser(index: number | undefined): void {
     if (index === undefined) {
@@ -213,7 +226,22 @@ export class Navigator {
   private async perform(request: Request): Promise<void> {
     const from = this.current;
     let target = request.target;
-    if (request.kind === 'back') {
+    let steps = 1;
+    if (request.backButton) {
+      const { skip, leave } = request.backButton;
+      let at = this.stack.length - 2;
+      while (at >= 0 && skip(this.stack[at])) at--;
+      if (at < 0) {
+        leave();
+        return this.next();
+      }
+      steps = this.stack.length - 1 - at;
+      target = this.stack[at];
+      if (this.historyApi) {
+        this.ownBacks++;
+        this.historyApi.go(-steps);
+      }
+    } else if (request.kind === 'back') {
       if (this.stack.length < 2) return this.next();
       target = this.stack[this.stack.length - 2];
     } else if (request.kind === 'forward') {
@@ -234,8 +262,10 @@ export class Navigator {
     const result = await handlers.beforeShow?.();
 
     if (request.kind === 'back') {
-      const left = this.stack.pop();
-      if (left !== undefined) this.forwardStack.push(left);
+      for (let i = 0; i < steps; i++) {
+        const left = this.stack.pop();
+        if (left !== undefined) this.forwardStack.push(left);
+      }
     } else if (request.kind === 'forward') {
       // The browser already stands at this screen's entry.
       this.stack.push(target);

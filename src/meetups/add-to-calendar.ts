@@ -59,21 +59,35 @@ const isCancel = (error: unknown) => error instanceof DOMException && error.name
 
 type Ctx = Pick<AppContext, 'loop' | 'calendar' | 'message'>;
 
-/** A handler that hands `entry` over; the outcome is posted as a handler of its own. */
-export function addToCalendar(ctx: Ctx, entry: CalendarEntry): void | Promise<void> {
+/**
+ * A handler that hands `entry` over; the outcome is posted as a handler of
+ * its own. `answered` runs once the calendar has answered (at once when
+ * nothing was handed over), before any message.
+ */
+export function addToCalendar(
+  ctx: Ctx,
+  entry: CalendarEntry,
+  answered: () => void = () => {},
+): void | Promise<void> {
   const calendar = ctx.calendar;
-  if (!calendar) return ctx.message(NO_CALENDAR);
+  if (!calendar) {
+    answered();
+    return ctx.message(NO_CALENDAR);
+  }
   let adding: Promise<void>;
   try {
     adding = calendar.add(entry);
   } catch {
+    answered();
     return ctx.message(CALENDAR_FAILED);
   }
   void ctx.loop.track(adding).then(
-    () => undefined,
+    () => ctx.loop.post(answered),
     // The member closing the share sheet is no failure.
-    (error: unknown) => {
-      if (!isCancel(error)) ctx.loop.post(() => ctx.message(CALENDAR_FAILED));
-    },
+    (error: unknown) =>
+      ctx.loop.post(() => {
+        answered();
+        if (!isCancel(error)) return ctx.message(CALENDAR_FAILED);
+      }),
   );
 }

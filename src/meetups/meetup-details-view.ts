@@ -19,6 +19,8 @@ export interface MeetupDetailsView {
   show(meetup: MeetupDetails, canAddToCalendar: boolean): void;
   /** Replaces the content with a short notice. */
   notice(text: string): void;
+  /** "Legg til i kalender" disabled while the phone's calendar has not answered. */
+  calendarBusy(on: boolean): void;
 }
 
 export interface DetailsActions {
@@ -54,8 +56,13 @@ function block(
   </div>`;
 }
 
-const calendarButton = (actions: DetailsActions) =>
-  html`<button type="button" class="add-to-calendar" @click=${actions.addToCalendar}>
+const calendarButton = (actions: DetailsActions, busy: boolean) =>
+  html`<button
+    type="button"
+    class="add-to-calendar"
+    ?disabled=${busy}
+    @click=${actions.addToCalendar}
+  >
     <ion-icon name="calendar" aria-hidden="true"></ion-icon>Legg til i kalender
   </button>`;
 
@@ -72,14 +79,20 @@ export function renderMeetupDetails(
     render(template, fresh);
     content.replaceChildren(fresh);
   };
+  let busy = false;
   return {
     show(meetup, canAddToCalendar) {
       replace(
-        html`${block(meetup, actions, pictures)}${canAddToCalendar ? calendarButton(actions) : null}`,
+        html`${block(meetup, actions, pictures)}${canAddToCalendar ? calendarButton(actions, busy) : null}`,
       );
     },
     notice(text) {
       replace(html`<p class="meetup-notice">${text}</p>`);
+    },
+    calendarBusy(on) {
+      busy = on;
+      const button = content.querySelector<HTMLButtonElement>('.add-to-calendar');
+      if (button) button.disabled = on;
     },
   };
 }

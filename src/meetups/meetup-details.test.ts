@@ -18,10 +18,17 @@ import { OSLO } from './service-dates';
 class RecordingCalendar implements CalendarStore {
   readonly added: CalendarEntry[] = [];
   failWith: Error | undefined;
+  /** Hand-overs wait for `answer()` (a phone slow to answer). */
+  slow = false;
+  private waiting: Array<() => void> = [];
   add(entry: CalendarEntry): Promise<void> {
     if (this.failWith) return Promise.reject(this.failWith);
     this.added.push(entry);
-    return Promise.resolve();
+    if (!this.slow) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+  answer(): void {
+    for (const resolve of this.waiting.splice(0)) resolve();
   }
 }
 
@@ -198,6 +205,30 @@ describe('Legg til i kalender', () => {
     expect(entry.description).toContain(meetup.article.ingress);
     expect(entry.description).toContain('Her er programmet for');
     expect(entry.description).not.toMatch(/[<>]/);
+  });
+
+  it('is busy until the calendar answers: a second press hands nothing over', async () => {
+    const calendar = new RecordingCalendar();
+    calendar.slow = true;
+    h = await openDetails(upcoming()[0], calendar);
+    const button = () => h?.find<HTMLButtonElement>(ADD_TO_CALENDAR);
+    // The hand-over waits for the phone, so the loop is not idle until it answers.
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+    button()?.click();
+    await settle();
+    expect(button()?.disabled).toBe(true);
+    // A press that reaches the handler all the same.
+    const pressed = button();
+    if (pressed) pressed.disabled = false;
+    pressed?.click();
+    await settle();
+    expect(calendar.added).toHaveLength(1);
+    calendar.answer();
+    await h.idle();
+    expect(button()?.disabled).toBe(false);
+    calendar.slow = false;
+    await h.tap(ADD_TO_CALENDAR);
+    expect(calendar.added).toHaveLength(2);
   });
 
   it.each([

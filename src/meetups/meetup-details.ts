@@ -16,6 +16,8 @@ export const meetupDetailsFeature: Feature = (ctx: AppContext) => {
   const { loop, nav, stores } = ctx;
   const host = new URL(ctx.settings.service_base_address).host;
   let shown: CalendarEntry | undefined;
+  // While the phone's calendar has not answered, a second press adds nothing.
+  let adding = false;
 
   const view = renderMeetupDetails(
     nav.content('Treffdetaljer'),
@@ -23,7 +25,13 @@ export const meetupDetailsFeature: Feature = (ctx: AppContext) => {
       back: () => loop.post(() => nav.goBack()),
       addToCalendar: () =>
         loop.post(() => {
-          if (shown) return addToCalendar(ctx, shown);
+          if (!shown || adding) return;
+          adding = true;
+          view.calendarBusy(true);
+          return addToCalendar(ctx, shown, () => {
+            adding = false;
+            view.calendarBusy(false);
+          });
         }),
     },
     pictureRule(ctx.settings).address,

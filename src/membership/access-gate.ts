@@ -2,6 +2,7 @@
 // it never asks the service.
 
 import type { AppContext } from '../app/context';
+import type { ScreenId } from '../app/screens';
 import { log } from '../base/log';
 import { sjekkinnloggetstatus } from './login-status';
 
@@ -25,4 +26,12 @@ export function tilgangssjekk(ctx: Pick<AppContext, 'stores' | 'nav' | 'loop'>):
   }
   log('tilgangssjekk ok');
   return 'go';
+}
+
+/** The screens whose showing runs the gate. */
+const GATED: ReadonlySet<ScreenId> = new Set(['medlemsliste', 'Treffliste', 'Foreningen']);
+
+/** Whether the gate would send the user straight away from `screen` now; reads only. */
+export function gateSendsAway(ctx: Pick<AppContext, 'stores' | 'loop'>, screen: ScreenId): boolean {
+  return GATED.has(screen) && sjekkinnloggetstatus(ctx.stores, ctx.loop.clock.now()) !== 1;
 }

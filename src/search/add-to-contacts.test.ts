@@ -30,6 +30,32 @@ describe('addToContacts', () => {
     expect(h.screen).toBe('medlemsdetaljer');
   });
 
+  it('is busy until the phone answers: a second press saves nothing, one message', async () => {
+    const contacts = new RecordingContacts();
+    contacts.slow = true;
+    h = await startCardApp([ola], { contacts });
+    await openCard(h, '1001');
+    const button = () => h.find<HTMLButtonElement>('[data-add-contact]');
+    // The save waits for the phone, so the loop is not idle until it answers.
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+    button()?.click();
+    await settle();
+    expect(button()?.disabled).toBe(true);
+    // A second press that reaches the handler all the same (a tap already on its way).
+    const pressed = button();
+    if (pressed) pressed.disabled = false;
+    pressed?.click();
+    await settle();
+    expect(contacts.saved).toHaveLength(1);
+    expect(h.messages.shown).toEqual([]);
+
+    contacts.answer();
+    await h.idle();
+    expect(await h.dismissAll()).toEqual(['Kontakten er lagret']);
+    expect(button()?.disabled).toBe(false);
+    expect(contacts.saved).toHaveLength(1);
+  });
+
   it('reports a failed save', async () => {
     const contacts = new RecordingContacts();
     contacts.fail = true;

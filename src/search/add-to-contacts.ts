@@ -11,27 +11,43 @@ export const CONTACT_NOT_SAVED = 'Vi beklager, en feil oppsto ved lagring av kon
 
 type Ctx = Pick<AppContext, 'loop' | 'stores' | 'contacts' | 'message'>;
 
-/** Returns `addToContacts`, a handler: the save's outcome is posted as a handler of its own. */
-export function createAddToContacts(ctx: Ctx): () => void | Promise<void> {
+/**
+ * Returns `addToContacts`, a handler: the save's outcome is posted as a
+ * handler of its own. While the phone has not answered a save, the action is
+ * busy (`busy` is told): a second press starts no second save.
+ */
+export function createAddToContacts(
+  ctx: Ctx,
+  busy: (on: boolean) => void = () => {},
+): () => void | Promise<void> {
+  let saving = false;
+  const answered = (outcome: () => Promise<void>) => () => {
+    saving = false;
+    busy(false);
+    return outcome();
+  };
   const onSuccess = () => ctx.message(CONTACT_SAVED);
   const onError = () => ctx.message(CONTACT_NOT_SAVED);
 
   return () => {
+    if (saving) return;
     const stored = ctx.stores.run.get(CONTACT_STRUCT);
     const contacts = ctx.contacts;
     if (!contacts) return ctx.message(NO_CONTACTS_STORE);
     if (stored === undefined) return;
     const struct = parseContactStruct(stored);
     if (!struct) return onError();
-    let saving: Promise<void>;
+    let save: Promise<void>;
     try {
-      saving = contacts.save(memberContact(struct));
+      save = contacts.save(memberContact(struct));
     } catch {
       return onError();
     }
-    void ctx.loop.track(saving).then(
-      () => ctx.loop.post(onSuccess),
-      () => ctx.loop.post(onError),
+    saving = true;
+    busy(true);
+    void ctx.loop.track(save).then(
+      () => ctx.loop.post(answered(onSuccess)),
+      () => ctx.loop.post(answered(onError)),
     );
   };
 }

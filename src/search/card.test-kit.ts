@@ -87,11 +87,20 @@ export function loadMembers(h: Harness, members: readonly FixtureMember[]): Prom
 export class RecordingContacts implements ContactsStore {
   readonly saved: Contact[] = [];
   fail = false;
+  /** Saves wait for `answer()` (a phone slow to answer). */
+  slow = false;
+  private waiting: Array<() => void> = [];
 
   save(contact: Contact): Promise<void> {
     if (this.fail) return Promise.reject(new Error('contacts store refused'));
     this.saved.push(contact);
-    return Promise.resolve();
+    if (!this.slow) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Answers the saves waiting so far. */
+  answer(): void {
+    for (const resolve of this.waiting.splice(0)) resolve();
   }
 }
 

@@ -40,6 +40,8 @@ export interface MemberCardView {
   showMembers(members: readonly CardMember[]): void;
   /** Empties the card lines; the actions stay. */
   clearLines(): void;
+  /** "Legg til i kontakter" disabled while a save waits for the phone. */
+  contactsBusy(on: boolean): void;
 }
 
 // Each value from the register is in a bidirectional isolate of its own, so
@@ -66,7 +68,7 @@ const block = (m: CardMember) =>
     </tbody>
   </table>`;
 
-const actions = (m: CardMember, addToContacts: () => void) => html`
+const actions = (m: CardMember, addToContacts: () => void, busy: boolean) => html`
   <li>
     <a class="card-action" href=${actionHref('tel:', m.MobilPhone)}
       ><ion-icon name="call" aria-hidden="true"></ion-icon
@@ -84,7 +86,13 @@ const actions = (m: CardMember, addToContacts: () => void) => html`
     >
   </li>
   <li>
-    <button type="button" class="card-action" @click=${addToContacts}>
+    <button
+      type="button"
+      class="card-action"
+      data-add-contact
+      ?disabled=${busy}
+      @click=${addToContacts}
+    >
       <ion-icon name="person" aria-hidden="true"></ion-icon>Legg til i kontakter
     </button>
   </li>
@@ -110,13 +118,20 @@ export function renderMemberCard(content: HTMLElement, addToContacts: () => void
   list.className = 'member-card-actions';
   list.dataset.cardActions = '';
   content.replaceChildren(lines, list);
+  let busy = false;
 
   return {
     showLoading: () => replace(lines, loadingEntry),
     showMembers: (members) => {
       replace(lines, html`${members.map(block)}`);
-      replace(list, html`${members.map((m) => actions(m, addToContacts))}`);
+      replace(list, html`${members.map((m) => actions(m, addToContacts, busy))}`);
     },
     clearLines: () => replace(lines, null),
+    contactsBusy: (on) => {
+      busy = on;
+      for (const button of list.querySelectorAll<HTMLButtonElement>('[data-add-contact]')) {
+        button.disabled = on;
+      }
+    },
   };
 }

@@ -54,7 +54,7 @@ function showRows(ctx: AppContext, view: MemberCardView, result: SqlResultSet): 
 }
 
 export const memberCardFeature: Feature = (ctx) => {
-  const addToContacts = createAddToContacts(ctx);
+  const addToContacts = createAddToContacts(ctx, (on) => view.contactsBusy(on));
   const view = renderMemberCard(ctx.nav.content('medlemsdetaljer'), () =>
     ctx.loop.post(addToContacts),
   );

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { domMessageBox } from './message-box';
+import { domMessageBox, type MessageBox } from './message-box';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -34,13 +34,16 @@ describe('message box', () => {
   it.each([
     ['OK', () => (document.querySelector('.message-ok') as HTMLElement).click()],
     ['Escape', () => key('Escape')],
+    ["the phone's back button", (box: MessageBox) => expect(box.dismiss()).toBe(true)],
   ])(
     'dismissed with %s: gone, the page usable, the focus back on what opened it',
     async (_how, dismiss) => {
       const { app, opener } = page();
-      const shown = domMessageBox().show('Melding');
-      dismiss();
+      const box = domMessageBox();
+      const shown = box.show('Melding');
+      dismiss(box);
       await shown;
+      expect(box.dismiss()).toBe(false);
       expect(document.querySelector('.message-box')).toBeNull();
       expect(app.inert).toBe(false);
       expect(document.activeElement).toBe(opener);

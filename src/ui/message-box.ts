@@ -7,6 +7,8 @@
 export interface MessageBox {
   /** Shows the text; resolves when the user has dismissed it. */
   show(text: string): Promise<void>;
+  /** Dismisses the box shown last, as its button would; false when none is open. */
+  dismiss(): boolean;
 }
 
 let boxes = 0;
@@ -23,7 +25,13 @@ function inertAround(doc: Document, keep: Element): () => void {
 }
 
 export function domMessageBox(doc: Document = document): MessageBox {
+  const open: Array<() => void> = [];
   return {
+    dismiss() {
+      const close = open[open.length - 1];
+      close?.();
+      return close !== undefined;
+    },
     show(text) {
       return new Promise((resolve) => {
         const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
@@ -49,6 +57,9 @@ export function domMessageBox(doc: Document = document): MessageBox {
         const restore = inertAround(doc, backdrop);
 
         const close = () => {
+          const at = open.indexOf(close);
+          if (at < 0) return;
+          open.splice(at, 1);
           backdrop.remove();
           restore();
           if (opener?.isConnected && !opener.closest('[hidden], [inert]')) opener.focus();
@@ -65,6 +76,7 @@ export function domMessageBox(doc: Document = document): MessageBox {
             ok.focus();
           }
         });
+        open.push(close);
         ok.focus();
       });
     },
@@ -86,7 +98,7 @@ export class RecordingMessageBox implements MessageBox {
     return this.waiting.length;
   }
 
-  /** Dismisses the oldest open message. */
+  /** Dismisses the oldest open message (the app shows one at a time). */
   dismiss(): boolean {
     const next = this.waiting.shift();
     next?.();

@@ -1,20 +1,23 @@
-// The phone's back button inside the native shell: one step back through the
-// app's screen history; on the first screen, with nothing to go back to, it
-// leaves the app.
+// The phone's back button inside the native shell. One rule: whatever lies
+// over the screen (a message box, a menu, a date picker, the register's
+// download overlay) takes the press first; otherwise it is one step back in
+// the screen history, and on the first screen it leaves the app.
 
 import type { AppPlugin } from '@capacitor/app';
 
 export interface BackSteps {
-  canGoBack(): boolean;
-  goBack(): void;
+  /** Closes what lies over the screen, or keeps the press for it; false when nothing does. */
+  takenOver(): boolean;
+  /** One step back; `leave` runs when there is no screen to go back to. */
+  stepBack(leave: () => void): void;
 }
 
 export function followBackButton(
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>,
-  history: BackSteps,
+  steps: BackSteps,
 ): void {
   void app.addListener('backButton', () => {
-    if (history.canGoBack()) history.goBack();
-    else void app.exitApp();
+    if (steps.takenOver()) return;
+    steps.stepBack(() => void app.exitApp());
   });
 }
