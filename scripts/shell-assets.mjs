@@ -1,10 +1,11 @@
 // Draws the phone shell's launcher icons and splash screens from the app's own
 // mark (public/icons/icon.svg) with Debian's Chromium, into the PNG files the
-// Android and iOS projects already hold, each at the size it has there. Run it
-// again after the mark changes: `node scripts/shell-assets.mjs`.
+// Android and iOS projects already hold, each at the size it has there, and
+// into the Android splash mark at each screen density. Run it again after the
+// mark changes: `node scripts/shell-assets.mjs`.
 
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.mjs';
 
@@ -38,6 +39,9 @@ function kind(file) {
   // App Store icons are square, opaque and without an alpha channel.
   if (name.startsWith('AppIcon'))
     return { svg: drawing({ background: APP_COLOUR, scale: 0.86 }), opaque: true };
+  // The mark Android 12 and later draw on the app's colour at launch: a
+  // 288 dp square whose middle circle of 192 dp the system shows.
+  if (name === 'splash_mark.png') return { svg: drawing({ scale: 0.9 }) };
   if (name.startsWith('splash'))
     return { svg: drawing({ background: APP_COLOUR, scale: 1 }), splash: true, opaque: true };
   return undefined;
@@ -62,11 +66,23 @@ function pictures(dir) {
   });
 }
 
-const files = [...pictures('android/app/src/main/res'), ...pictures('ios/App/App/Assets.xcassets')];
+/** The Android splash mark at each density: 288 dp is 288 px at mdpi. */
+const SPLASH_MARK = Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }).map(
+  ([density, scale]) => [
+    `android/app/src/main/res/drawable-${density}/splash_mark.png`,
+    { width: 288 * scale, height: 288 * scale },
+  ],
+);
+
+const sizes = new Map([
+  ...[...pictures('android/app/src/main/res'), ...pictures('ios/App/App/Assets.xcassets')].map(
+    (file) => [file, pngSize(file)],
+  ),
+  ...SPLASH_MARK,
+]);
 const browser = await chromium.launch({ executablePath: ensureChromium() });
 const page = await browser.newPage();
-for (const file of files) {
-  const { width, height } = pngSize(file);
+for (const [file, { width, height }] of sizes) {
   const { svg, splash, opaque } = kind(file);
   // A splash screen is the app's colour with the mark in its middle, a
   // quarter of its shorter side.
@@ -77,6 +93,7 @@ for (const file of files) {
      <div style="width:${side}px;height:${side}px">${svg}</div></body></html>`,
   );
   const png = await page.screenshot({ omitBackground: !opaque, type: 'png' });
+  mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, opaque ? assertOpaque(png, file) : png);
   console.log(`${file} ${width}×${height}`);
 }
