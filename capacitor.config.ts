@@ -16,18 +16,21 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https' },
   backgroundColor: '#ffffff',
   plugins: {
-    // The shell entry hides it once the first screen is painted.
+    // The shell entry hides it once the first screen is painted. On Android
+    // the launch splash is the launch theme's (the app's colour and mark in
+    // android/app/src/main/res/values/styles.xml); the colour here is iOS's.
     SplashScreen: {
       launchAutoHide: false,
       backgroundColor: APP_COLOUR,
       showSpinner: false,
-      androidScaleType: 'CENTER_CROP',
     },
-    // Light text on the app's colour. Android 15 and later draw the web view
-    // under a transparent status bar (edge to edge): there the colour is the
-    // page's own header behind it.
+    // Light text on the app's colour, which iOS and Android up to 14 paint
+    // behind the status bar. Android 15 and later draw the web view under a
+    // transparent status bar (edge to edge) and ignore the colour: there the
+    // page's own header runs under the bar, padded by the safe-area insets
+    // that the page's viewport-fit=cover asks for.
     StatusBar: { overlaysWebView: false, style: 'DARK', backgroundColor: APP_COLOUR },
-    SystemBars: { insetsHandling: 'css' },
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
 };
 

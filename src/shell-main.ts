@@ -10,7 +10,6 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { backSteps } from './app/back-steps';
-import { THEME_COLOUR } from './app/offline-shell';
 import { log } from './base/log';
 import { gateSendsAway } from './membership/access-gate';
 import { queuedAnalytics } from './platform/analytics';
@@ -25,7 +24,7 @@ import { webShell } from './platform/shell';
 import type { EntryPorts } from './start-app';
 
 export function shellPorts(win: Window = window): EntryPorts {
-  paintStatusBar(StatusBar, THEME_COLOUR);
+  paintStatusBar(StatusBar);
   return {
     // The shell's bridge answers the device-ready listener itself once it is up.
     shell: { ...webShell(win), native: true },

@@ -71,10 +71,8 @@ describe('the app in the Android shell', () => {
     page = await startApp(context, lines);
   });
 
-  it('starts in the shell: status bar coloured, splash hidden, analytics set up on the ready signal', async () => {
-    expect(phone.callsTo('StatusBar', 'setBackgroundColor')[0]?.options).toEqual({
-      color: '#1f5f8b',
-    });
+  it('starts in the shell: status bar text light, splash hidden, analytics set up on the ready signal', async () => {
+    expect(phone.callsTo('StatusBar', 'setStyle')[0]?.options).toEqual({ style: 'DARK' });
     await expect.poll(() => phone.callsTo('SplashScreen', 'hide').length).toBe(1);
     await expect.poll(() => lines).toContain('analytics service initialised');
     // No service worker inside the shell; the web vault is not opened either.
