@@ -6,8 +6,8 @@
 import { Contacts } from '@capacitor-community/contacts';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { SystemBars } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar } from '@capacitor/status-bar';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { backSteps } from './app/back-steps';
 import { log } from './base/log';
@@ -24,7 +24,7 @@ import { webShell } from './platform/shell';
 import type { EntryPorts } from './start-app';
 
 export function shellPorts(win: Window = window): EntryPorts {
-  paintStatusBar(StatusBar);
+  paintStatusBar(SystemBars);
   return {
     // The shell's bridge answers the device-ready listener itself once it is up.
     shell: { ...webShell(win), native: true },

@@ -72,7 +72,10 @@ describe('the app in the Android shell', () => {
   });
 
   it('starts in the shell: status bar text light, splash hidden, analytics set up on the ready signal', async () => {
-    expect(phone.callsTo('StatusBar', 'setStyle')[0]?.options).toEqual({ style: 'DARK' });
+    expect(phone.callsTo('SystemBars', 'setStyle')[0]?.options).toEqual({
+      style: 'DARK',
+      bar: 'StatusBar',
+    });
     await expect.poll(() => phone.callsTo('SplashScreen', 'hide').length).toBe(1);
     await expect.poll(() => lines).toContain('analytics service initialised');
     // No service worker inside the shell; the web vault is not opened either.

@@ -51,6 +51,7 @@ const promiseMethods: Record<string, string[]> = {
   ],
   SplashScreen: ['show', 'hide'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
+  SystemBars: ['setStyle', 'show', 'hide', 'setAnimation'],
   AnalyticsSender: ['send'],
 };
 
