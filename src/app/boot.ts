@@ -38,7 +38,7 @@ export interface BootOptions {
   loading: LoadingIndicator;
   transitions: Transitioner;
   /** Opens the local database; undefined when the platform has none. */
-  openDatabase: (ctx: Pick<AppContext, 'loop' | 'message'>) => SqlDatabase | undefined;
+  openDatabase: (ctx: Pick<AppContext, 'loop' | 'message' | 'stores'>) => SqlDatabase | undefined;
   contacts: ContactsStore | undefined;
   calendar?: CalendarStore;
   history?: HistoryLike;
@@ -92,7 +92,7 @@ export function boot(options: BootOptions): AppContext {
   const app = createApp(options.shell, mode, analytics, options.settings.analytics_account_id);
   const message = (text: string) => loop.hold(options.messageBox.show(text), 'user');
 
-  const db = options.openDatabase({ loop, message });
+  const db = options.openDatabase({ loop, message, stores: options.stores });
 
   const { frame, links } = options.screens ?? prepareScreens(options.root, options.idle);
   // Set below, once the context is there.

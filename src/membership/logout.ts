@@ -8,12 +8,16 @@ import type { SqlTransaction } from '../platform/sql';
 import { eraseMemberTable } from '../register/erase-register';
 import { DROP_DERIVED } from '../register/member-table';
 import { storesAtRest } from '../state/app-stores';
-import { NETT_TILGANG } from '../state/keys';
+import { ERASE_REGISTER_AT_START, NETT_TILGANG } from '../state/keys';
 
 type LogoutContext = Pick<AppContext, 'db' | 'loop' | 'nav' | 'stores' | 'message'>;
 
 export const MESSAGE_LOGGED_OUT =
   'Du er nå utlogget og databasen er slettet fra telefonen. Lukk og start appen på nytt for å lese nyheter';
+
+/** The register could not be erased, not even its storage: the next start erases it. */
+export const MESSAGE_LOGGED_OUT_NOT_ERASED =
+  'Du er nå utlogget, men medlemsdatabasen kunne ikke slettes fra telefonen nå. Den slettes neste gang appen startes. Lukk og start appen på nytt.';
 
 /** The drop has no if-exists clause; its outcome, a missing table included, is not looked at. */
 export const DROP_MEMBER_TABLE = 'DROP TABLE medlemmertabell';
@@ -31,8 +35,14 @@ export async function logout(ctx: LogoutContext, showVisitorSection: () => void)
     .content('medlemsliste')
     .querySelector<HTMLElement>(HIDDEN_AT_LOAD_SELECTOR);
   if (search) search.hidden = true;
-  // The message comes once the register's pages are gone from the file as well.
-  eraseMemberTable(ctx, dropMemberTable, () => ctx.message(MESSAGE_LOGGED_OUT));
+  // The message comes once the register's pages are gone from the file as
+  // well, or the database's storage with them; it says so only when they are.
+  eraseMemberTable(ctx, dropMemberTable, async (outcome) => {
+    if (outcome !== 'failed') return ctx.message(MESSAGE_LOGGED_OUT);
+    ctx.stores.persistent.set(ERASE_REGISTER_AT_START, '1');
+    await ctx.loop.hold(storesAtRest(ctx.stores));
+    return ctx.message(MESSAGE_LOGGED_OUT_NOT_ERASED);
+  });
   log('Databasen er nullstilt');
   ctx.stores.persistent.clear();
   ctx.stores.run.clear();

@@ -45,6 +45,16 @@ async function write(db: IDBDatabase, id: string, value: unknown): Promise<void>
   });
 }
 
+async function remove(db: IDBDatabase, id: string): Promise<void> {
+  const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+  tx.objectStore(STORE).delete(id);
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
 export class CredentialVault implements KeyValueStore {
   private writing: Promise<void> = Promise.resolve();
 
@@ -117,7 +127,14 @@ export class CredentialVault implements KeyValueStore {
           this.key,
           new TextEncoder().encode(snapshot),
         );
-        await write(this.db, RECORD_ID, { iv, data } satisfies SealedRecord);
+        try {
+          await write(this.db, RECORD_ID, { iv, data } satisfies SealedRecord);
+        } catch (error) {
+          // An empty store (a logout) on a full disk, where a new record
+          // has no room: the old one goes, which frees room instead.
+          if (snapshot !== '{}') throw error;
+          await remove(this.db, RECORD_ID);
+        }
       })
       .catch(() => log('credential store could not be written'));
   }

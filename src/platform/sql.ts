@@ -182,6 +182,14 @@ export interface SqlDatabase {
    * database is not open.
    */
   vacuum?(done: (error?: SqlError) => void): void;
+  /**
+   * Erases the database's storage, after the transactions begun before it:
+   * closes the database, removes its files (which needs no free space, where
+   * a drop or a VACUUM needs room to write) and opens it again, empty.
+   * `done` runs once, as a handler, with the error when the files could not
+   * be removed (or the database is not open).
+   */
+  erase?(done: (error?: SqlError) => void): void;
 }
 
 export interface OpenOptions {

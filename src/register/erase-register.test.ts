@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetLocalData } from '../membership/database-reset';
-import { MESSAGE_LOGGED_OUT, logout } from '../membership/logout';
+import { MESSAGE_LOGGED_OUT, MESSAGE_LOGGED_OUT_NOT_ERASED, logout } from '../membership/logout';
+import type { SqlError } from '../platform/sql';
+import { ERASE_REGISTER_AT_START, NETT_TILGANG, USERNAME } from '../state/keys';
+import { RESET_FAILED } from './delete-db';
 import type { Harness } from '../testing/harness';
 import { CREATE_TABLE, INSERT_MEMBER, TEXT_INDEXES } from './member-table';
 import { memberValues } from './member-values';
@@ -73,5 +76,73 @@ describe('erasing the member register', () => {
     await app.idle();
     expect(shownAtVacuum).toEqual([]);
     expect(await app.dismissAll()).toEqual([MESSAGE_LOGGED_OUT]);
+  });
+});
+
+/**
+ * Storage that is full: every transaction and every rebuild fails as the
+ * database's file system answers a write it has no room for; the erase of
+ * the storage itself fails too when `eraseFails`.
+ */
+function fillStorage(app: Harness, eraseFails: boolean): () => void {
+  const db = app.ctx.db;
+  if (!db?.erase) throw new Error('no erase');
+  const { transaction, vacuum, erase } = db;
+  const full: SqlError = { message: 'disk I/O error', code: 10 };
+  db.transaction = (_body, onError) => app.ctx.loop.post(() => onError?.(full));
+  db.vacuum = (done) => app.ctx.loop.post(() => done(full));
+  if (eraseFails) db.erase = (done) => app.ctx.loop.post(() => done(full));
+  return () => Object.assign(db, { transaction, vacuum, erase });
+}
+
+const tableLeft = async (app: Harness) =>
+  (
+    await query(
+      app,
+      "SELECT count(*) AS n FROM sqlite_master WHERE lower(name) = 'medlemmertabell'",
+    )
+  )[0].n;
+
+describe('erasing the member register when storage is full', () => {
+  it.each([
+    ['erases the storage and says so', false, [MESSAGE_LOGGED_OUT], 0, undefined],
+    [
+      'says the register is not erased and erases it at the next start',
+      true,
+      [MESSAGE_LOGGED_OUT_NOT_ERASED],
+      1,
+      '1',
+    ],
+  ])('logout: %s', async (_case, eraseFails, messages, left, mark) => {
+    h = await withRegister();
+    const app = h;
+    app.ctx.stores.credential.set(USERNAME, 'ola');
+    const restore = fillStorage(app, eraseFails);
+    app.ctx.loop.post(() => logout(app.ctx, () => undefined));
+    await app.idle();
+    expect(await app.dismissAll()).toEqual(messages);
+    restore();
+    expect(await tableLeft(app)).toBe(left);
+    // The logout itself stands.
+    expect(app.ctx.stores.credential.get(USERNAME)).toBeUndefined();
+    expect(app.ctx.stores.persistent.get(NETT_TILGANG)).toBe('1');
+    expect(app.ctx.stores.persistent.get(ERASE_REGISTER_AT_START)).toBe(mark);
+  });
+
+  it.each([
+    ['erases the storage and reports the reset', false, [], 'databaseoppdatertside', 0],
+    ['tells the member it could not reset', true, [RESET_FAILED], 'settingsPage', 1],
+  ])('reset: %s', async (_case, eraseFails, messages, screen, left) => {
+    h = await withRegister();
+    const app = h;
+    app.ctx.nav.change('settingsPage');
+    await app.idle();
+    const restore = fillStorage(app, eraseFails);
+    app.ctx.loop.post(() => resetLocalData(app.ctx));
+    await app.idle();
+    expect(await app.dismissAll()).toEqual(messages);
+    expect(app.screen).toBe(screen);
+    restore();
+    expect(await tableLeft(app)).toBe(left);
   });
 });

@@ -3,6 +3,10 @@
 // addresses stay readable in the file; so the drop runs with secure delete
 // on (freed pages are overwritten) and the file is then rebuilt from its
 // live pages (VACUUM), which shrinks it to what is left.
+//
+// Both need room to write (a journal, a new copy of the file). On a phone
+// whose storage is full they fail, and the database's storage itself is
+// erased instead: closing the database and removing its files needs none.
 
 import type { AppContext } from '../app/context';
 import type { SqlTransaction } from '../platform/sql';
@@ -12,24 +16,37 @@ import { textIndexDropping } from './text-index-state';
 export const SECURE_DELETE = 'PRAGMA secure_delete = ON';
 
 /**
+ * How an erase ended: the drop and the rebuild went through ('dropped'),
+ * one of them failed and the database's storage was erased instead
+ * ('erased'), or that failed too and the register may still be in the
+ * files ('failed').
+ */
+export type EraseOutcome = 'dropped' | 'erased' | 'failed';
+
+/**
  * Runs the transaction body `drop` with secure delete on, then vacuums the
- * file. `then` runs as a handler once both are over, told whether the drop
- * went through; a failed drop (a missing table, for one) is the caller's to
- * pass over. Without a database `then` runs at once, as not dropped.
+ * file; where either fails (a missing table for a drop without if-exists,
+ * or storage that is full), erases the database's storage. `then` runs as a
+ * handler once it is over. Without a database nothing is kept: `then` runs
+ * at once, as dropped.
  */
 export function eraseMemberTable(
   ctx: Pick<AppContext, 'db' | 'loop'>,
   drop: (tx: SqlTransaction) => void,
-  then: (dropped: boolean) => void | Promise<void>,
+  then: (outcome: EraseOutcome) => void | Promise<void>,
 ): void {
   const db = ctx.db;
   if (!db) {
-    ctx.loop.post(() => then(false));
+    ctx.loop.post(() => then('dropped'));
     return;
   }
-  const compact = (dropped: boolean) => {
-    if (db.vacuum) db.vacuum(() => then(dropped));
-    else ctx.loop.post(() => then(dropped));
+  const eraseStorage = () => {
+    if (db.erase) db.erase((error) => then(error ? 'failed' : 'erased'));
+    else ctx.loop.post(() => then('failed'));
+  };
+  const compact = () => {
+    if (db.vacuum) db.vacuum((error) => (error ? eraseStorage() : then('dropped')));
+    else ctx.loop.post(() => then('dropped'));
   };
   textIndexDropping(db);
   db.transaction(
@@ -38,7 +55,7 @@ export function eraseMemberTable(
       tx.executeSql(BOUNDED_CACHE);
       drop(tx);
     },
-    () => compact(false),
-    () => compact(true),
+    eraseStorage,
+    compact,
   );
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Loop } from '../app/loop';
-import type { OpenOptions, SqlDatabase } from '../platform/sql';
+import type { OpenOptions, SqlDatabase, SqlError } from '../platform/sql';
+import { MemoryStore } from '../platform/stores';
+import type { AppStores } from '../state/app-stores';
+import { ERASE_REGISTER_AT_START } from '../state/keys';
 import {
   NO_DATABASE_SUPPORT,
   NOT_KEPT_ON_DEVICE,
@@ -10,6 +13,12 @@ import {
 } from './open-member-database';
 
 const handle: SqlDatabase = { transaction: () => undefined };
+
+const stores = (): AppStores => ({
+  persistent: new MemoryStore(),
+  run: new MemoryStore(),
+  credential: new MemoryStore(),
+});
 
 describe('opening the member database', () => {
   it.each<[string, DatabaseOpener, SqlDatabase | undefined, string[]]>([
@@ -45,7 +54,7 @@ describe('opening the member database', () => {
     const shown: string[] = [];
     const asked: OpenOptions[] = [];
     const db = openMemberDatabase(
-      { loop, message: async (text) => void shown.push(text) },
+      { loop, message: async (text) => void shown.push(text), stores: stores() },
       (l, options) => {
         asked.push(options);
         return opener(l, options);
@@ -62,5 +71,38 @@ describe('opening the member database', () => {
         estimatedSize: 2000000,
       },
     ]);
+  });
+
+  it.each<[string, SqlError | undefined, string | undefined]>([
+    ['erased: the mark goes', undefined, undefined],
+    ['not erased: the mark stays for the next start', { message: 'disk I/O error' }, '1'],
+  ])(
+    'erases a register a logout left behind before anything else, %s',
+    async (_case, failure, left) => {
+      const loop = new Loop();
+      const order: string[] = [];
+      const db: SqlDatabase = {
+        transaction: () => void order.push('transaction'),
+        erase: (done) => {
+          order.push('erase');
+          loop.post(() => done(failure));
+        },
+      };
+      const at = stores();
+      at.persistent.set(ERASE_REGISTER_AT_START, '1');
+      openMemberDatabase({ loop, message: async () => undefined, stores: at }, () => ({ db }));
+      await loop.idle();
+      expect(order).toEqual(['erase', 'transaction']);
+      expect(at.persistent.get(ERASE_REGISTER_AT_START)).toBe(left);
+    },
+  );
+
+  it('erases nothing at a start without the mark', async () => {
+    const loop = new Loop();
+    let erased = false;
+    const db: SqlDatabase = { transaction: () => undefined, erase: () => (erased = true) };
+    openMemberDatabase({ loop, message: async () => undefined, stores: stores() }, () => ({ db }));
+    await loop.idle();
+    expect(erased).toBe(false);
   });
 });

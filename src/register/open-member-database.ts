@@ -4,11 +4,14 @@
 // without a handle; a database that cannot be kept (no persistent storage,
 // or held by another tab) lives in memory for this run, which the opener logs;
 // the member is told which of the two it is.
-// A member table whose load was cut off is dropped before anything else runs.
+// A register that a logout could not erase is erased before anything else
+// runs; then a member table whose load was cut off is dropped.
 
 import type { AppContext } from '../app/context';
 import type { Loop } from '../app/loop';
 import type { OpenOptions, SqlDatabase } from '../platform/sql';
+import { log } from '../base/log';
+import { ERASE_REGISTER_AT_START } from '../state/keys';
 import { discardUnfinishedLoad } from './load-marker';
 import { DATABASE } from './member-table';
 
@@ -31,8 +34,18 @@ export type DatabaseOpener = (
   options: OpenOptions,
 ) => { db: SqlDatabase | undefined; status?: Promise<string> | string };
 
+/** Erases the database's storage when the last logout could not; the mark goes once it is done. */
+function eraseLeftRegister(ctx: Pick<AppContext, 'stores'>, db: SqlDatabase): void {
+  const persistent = ctx.stores.persistent;
+  if (persistent.get(ERASE_REGISTER_AT_START) === undefined || !db.erase) return;
+  db.erase((error) => {
+    if (error) log(`the member register left by the logout is not erased: ${error.message}`);
+    else persistent.remove(ERASE_REGISTER_AT_START);
+  });
+}
+
 export function openMemberDatabase(
-  ctx: Pick<AppContext, 'loop' | 'message'>,
+  ctx: Pick<AppContext, 'loop' | 'message' | 'stores'>,
   open: DatabaseOpener,
 ): SqlDatabase | undefined {
   let db: SqlDatabase | undefined;
@@ -43,8 +56,12 @@ export function openMemberDatabase(
     // A failure while opening is passed over: no handle for this run.
     return undefined;
   }
-  if (!db) ctx.loop.post(() => ctx.message(NO_DATABASE_SUPPORT));
-  else discardUnfinishedLoad(db);
+  if (!db) {
+    ctx.loop.post(() => ctx.message(NO_DATABASE_SUPPORT));
+  } else {
+    eraseLeftRegister(ctx, db);
+    discardUnfinishedLoad(db);
+  }
   if (typeof status === 'object') {
     void status.then(
       (how) => {

@@ -14,6 +14,8 @@ export const ACCESS_VALIDTO = 'AccessValidto';
 export const NETT_TILGANG = 'NettTilgang';
 export const MR_KONTAKTER = 'MRkontakter';
 export const MR_SUBKONTAKTER = 'MRSubkontakter';
+/** Set when a logout could not erase the member register: the next start erases it first. */
+export const ERASE_REGISTER_AT_START = 'SlettMedlemsdatabaseVedStart';
 
 /** Run store. */
 export const PARAMETER_ID = 'ParameterID';

@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { MemberRecord } from '../../standin/members';
+import { MESSAGE_LOGGED_OUT } from '../../src/membership/logout';
 import {
+  appUrl,
   dismissMessage,
   launchPersistent,
   logInAsDemo,
@@ -129,6 +131,86 @@ describe('the member register on disk', () => {
     await tryCase('wipe', 'reset', async () => {
       const page = await start();
       await loadRegister(page);
+      await openSettings(page);
+      await screen(page, 'settingsPage')
+        .getByRole('button', { name: 'Nullstill databasen' })
+        .click();
+      await waitForScreen(page, 'databaseoppdatertside');
+      await close();
+      expect(foundOnDisk(userDataDir ?? '')).toEqual([]);
+    });
+  });
+});
+
+/**
+ * Fills the origin's storage: its quota becomes what it uses now and 1 MiB
+ * more, which the page then fills with records of its own in IndexedDB
+ * (the same quota as the database's files) until no more fit.
+ */
+async function fillStorage(page: Page): Promise<void> {
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(appUrl()).origin,
+    quotaSize: usage + 1024 * 1024,
+  });
+  const filled = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('filler', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('filler');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('no filler'));
+    });
+    let total = 0;
+    let key = 0;
+    for (let size = 256 * 1024; size >= 512;) {
+      const bytes = new Uint8Array(size).map((_, i) => (i * 7 + key) & 255);
+      const stored = await new Promise<boolean>((resolve) => {
+        const tx = db.transaction('filler', 'readwrite');
+        tx.objectStore('filler').put(bytes, key++);
+        tx.oncomplete = () => resolve(true);
+        tx.onabort = () => resolve(false);
+      });
+      if (stored) total += size;
+      else size >>= 1;
+    }
+    db.close();
+    return total;
+  });
+  expect(filled).toBeGreaterThan(0);
+}
+
+describe('the member register on disk when storage is full', () => {
+  it('is gone from every file after a logout that says so', async () => {
+    await tryCase('wipe', 'logout with full storage', async () => {
+      userDataDir = undefined;
+      await loadRegister(await start());
+      await close();
+      // A later start, with the storage full.
+      const page = await start();
+      await fillStorage(page);
+      await openSettings(page);
+      await screen(page, 'settingsPage').getByRole('button', { name: 'Logg ut' }).click();
+      expect(await dismissMessage(page)).toBe(MESSAGE_LOGGED_OUT);
+      await close();
+      expect(foundOnDisk(userDataDir ?? '')).toEqual([]);
+      // The logout stands after a restart.
+      const again = await start();
+      await openSettings(again);
+      await expect
+        .poll(() => screen(again, 'settingsPage').getByText('Du er ikke innlogget').isVisible())
+        .toBe(true);
+      await close();
+    });
+  });
+
+  it('is gone from every file after a reset, which leads on to the reload', async () => {
+    await tryCase('wipe', 'reset with full storage', async () => {
+      userDataDir = undefined;
+      await loadRegister(await start());
+      await close();
+      const page = await start();
+      await fillStorage(page);
       await openSettings(page);
       await screen(page, 'settingsPage')
         .getByRole('button', { name: 'Nullstill databasen' })

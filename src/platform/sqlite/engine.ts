@@ -113,6 +113,9 @@ export class SqlEngine implements Connection {
       case 'release':
         this.release(request.resultId);
         return { reply: { kind: 'release' } };
+      case 'erase':
+        // The files are the opener's: an engine alone cannot remove them.
+        return { reply: { kind: 'erase', error: { message: 'no storage to erase', code: 0 } } };
     }
   }
 
@@ -203,6 +206,11 @@ export class SqlEngine implements Connection {
 
   release(resultId: number): void {
     this.pager.release(resultId);
+  }
+
+  /** Closes the connection; call `dispose` first. */
+  close(): void {
+    this.db.close();
   }
 
   /** Finalizes the statements and frees the bind buffer; the connection stays the caller's. */

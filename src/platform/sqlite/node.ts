@@ -24,13 +24,24 @@ class InProcessChannel implements EngineChannel {
   private tail: Promise<void> = Promise.resolve();
   private listener: PagedListener | undefined;
 
-  constructor(private readonly engine: SqlEngine) {}
+  constructor(
+    private engine: SqlEngine,
+    private readonly fresh: () => SqlEngine,
+  ) {}
 
   request<R extends EngineRequest>(request: R): Promise<ReplyTo<R>> {
     return new Promise<ReplyTo<R>>((resolve, reject) => {
       this.tail = this.tail.then(() => {
         let early: ReplyTo<R> | undefined;
         try {
+          if (request.kind === 'erase') {
+            // In memory, the storage is the connection: a new one is empty.
+            this.engine.dispose();
+            this.engine.close();
+            this.engine = this.fresh();
+            resolve({ kind: 'erase' } as ReplyTo<R>);
+            return;
+          }
           const handled = this.engine.handle(request, (reply) => {
             early = reply as ReplyTo<R>;
           });
@@ -57,7 +68,6 @@ class InProcessChannel implements EngineChannel {
 /** A fresh in-memory database behind the port. */
 export async function openNodeDatabase(loop: Thread): Promise<SqlDatabase> {
   const sqlite3 = await sqlite();
-  const db = new sqlite3.oo1.DB(':memory:');
-  const engine = new SqlEngine(sqlite3, db);
-  return new ChannelDatabase(loop, new InProcessChannel(engine), Promise.resolve('memory'));
+  const fresh = () => new SqlEngine(sqlite3, new sqlite3.oo1.DB(':memory:'));
+  return new ChannelDatabase(loop, new InProcessChannel(fresh(), fresh), Promise.resolve('memory'));
 }

@@ -128,10 +128,25 @@ export interface ReleaseReply {
   kind: 'release';
 }
 
-export type EngineRequest =
-  BatchRequest | CommitRequest | RollbackRequest | FetchRequest | ReleaseRequest;
+/**
+ * Closes the database, removes its files and opens it again, empty: its
+ * storage goes without a page written (for a database on a full disk).
+ */
+export interface EraseRequest {
+  kind: 'erase';
+}
 
-export type EngineReply = BatchReply | CommitReply | RollbackReply | FetchReply | ReleaseReply;
+/** With `error` the files could not be removed. */
+export interface EraseReply {
+  kind: 'erase';
+  error?: EngineFailure;
+}
+
+export type EngineRequest =
+  BatchRequest | CommitRequest | RollbackRequest | FetchRequest | ReleaseRequest | EraseRequest;
+
+export type EngineReply =
+  BatchReply | CommitReply | RollbackReply | FetchReply | ReleaseReply | EraseReply;
 
 export type ReplyTo<R extends EngineRequest> = R extends BatchRequest
   ? BatchReply
@@ -141,7 +156,9 @@ export type ReplyTo<R extends EngineRequest> = R extends BatchRequest
       ? RollbackReply
       : R extends FetchRequest
         ? FetchReply
-        : ReleaseReply;
+        : R extends EraseRequest
+          ? EraseReply
+          : ReleaseReply;
 
 /** The page's side of the engine: requests are answered in order. */
 export interface EngineChannel {

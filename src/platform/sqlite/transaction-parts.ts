@@ -59,6 +59,8 @@ export interface Pending {
   onSuccess?: () => void;
   /** Runs its statements without BEGIN (VACUUM cannot run inside a transaction). */
   outside?: boolean;
+  /** Erases the database's storage once its (empty) body has run. */
+  erase?: boolean;
 }
 
 /**

@@ -112,6 +112,17 @@ export class ChannelDatabase implements SqlDatabase {
     });
   }
 
+  /** See `SqlDatabase.erase`. */
+  erase(done: (error?: SqlError) => void): void {
+    this.enqueue({
+      body: () => undefined,
+      onError: (error) => done(error),
+      onSuccess: () => done(),
+      outside: true,
+      erase: true,
+    });
+  }
+
   /** Queues a transaction; on a database that could not be opened it fails at once. */
   private enqueue(pending: Pending): void {
     if (this.state === 'failed') {
@@ -175,6 +186,11 @@ export class ChannelDatabase implements SqlDatabase {
     tx.onFullRun = undefined;
     if (tx.failure) {
       this.abort(tx);
+    } else if (tx.pending.erase) {
+      this.request(tx, { kind: 'erase' }, (reply) => {
+        if (reply.error) tx.failure = sqlErrorOf(reply.error);
+        this.finish(tx);
+      });
     } else if (tx.hasQueued || tx.sent.length > 0) {
       this.sendBatch(tx);
     } else if (tx.begun) {

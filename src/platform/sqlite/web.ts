@@ -189,6 +189,10 @@ export function openWebDatabase(
         startIfNeeded();
         db.vacuum(done);
       },
+      erase(done) {
+        startIfNeeded();
+        db.erase(done);
+      },
     },
     status,
     start: () => channel.start(),

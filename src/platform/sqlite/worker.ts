@@ -6,7 +6,7 @@
 // for this run and says so in its open reply.
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlEngine } from './engine';
 import { requestTransferables, transferablesOf } from './protocol';
 import type {
@@ -23,6 +23,15 @@ const LOCK_WAIT_MS = 1500;
 
 let engine: SqlEngine | undefined;
 let opening = false;
+
+/** What the open found, for an erase to open the database again. */
+interface Opened {
+  sqlite3: Sqlite3Static;
+  name: string;
+  db: Database;
+  pool: SAHPoolUtil | undefined;
+}
+let opened: Opened | undefined;
 const waiting: RequestMessage[] = [];
 
 function post(message: FromWorker, transfer: Transferable[] = []): void {
@@ -49,12 +58,36 @@ function holdLock(name: string): Promise<boolean> {
 
 class HeldElsewhere extends Error {}
 
-async function openPersistent(sqlite3: Sqlite3Static, name: string): Promise<Database> {
+async function openPersistent(sqlite3: Sqlite3Static, name: string): Promise<SAHPoolUtil> {
   if (!(await holdLock(`${name}-database`))) {
     throw new HeldElsewhere('the database is open in another tab of the app');
   }
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  return new pool.OpfsSAHPoolDb(`/${name}`);
+  return sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+}
+
+/**
+ * Closes the database and removes its files from the pool (the database
+ * and any journal beside it): the pool only marks their slots as free and
+ * cuts them to their header, which writes nothing new. Then opens an empty
+ * database of the same name; where that fails, one in memory.
+ */
+function erase(current: SqlEngine, at: Opened): { engine: SqlEngine; error?: string } {
+  current.dispose();
+  at.db.close();
+  let error: string | undefined;
+  if (at.pool) {
+    const path = `/${at.name}`;
+    try {
+      for (const file of at.pool.getFileNames()) {
+        if (file === path || file.startsWith(`${path}-`)) at.pool.unlink(file);
+      }
+      at.db = new at.pool.OpfsSAHPoolDb(path);
+    } catch (failure) {
+      error = messageOf(failure);
+    }
+  }
+  if (error !== undefined || !at.pool) at.db = new at.sqlite3.oo1.DB(':memory:');
+  return { engine: new SqlEngine(at.sqlite3, at.db), error };
 }
 
 async function open(name: string): Promise<void> {
@@ -71,9 +104,12 @@ async function open(name: string): Promise<void> {
   let status: OpenStatus = 'opfs';
   let reason: string | undefined;
   let db: Database;
+  let pool: SAHPoolUtil | undefined;
   try {
-    db = await openPersistent(sqlite3, name);
+    pool = await openPersistent(sqlite3, name);
+    db = new pool.OpfsSAHPoolDb(`/${name}`);
   } catch (error) {
+    pool = undefined;
     status = error instanceof HeldElsewhere ? 'held' : 'memory';
     reason = messageOf(error);
     try {
@@ -84,8 +120,13 @@ async function open(name: string): Promise<void> {
     }
   }
   engine = new SqlEngine(sqlite3, db);
+  opened = { sqlite3, name, db, pool };
   post({ type: 'opened', status, reason });
   for (const message of waiting.splice(0)) answer(engine, message);
+}
+
+function replaceEngine(next: SqlEngine): void {
+  engine = next;
 }
 
 const now = () => performance.timeOrigin + performance.now();
@@ -101,6 +142,21 @@ function answer(engine: SqlEngine, message: RequestMessage): void {
       ...spent,
     ]);
   };
+  if (request.kind === 'erase' && opened) {
+    let error: string | undefined;
+    try {
+      const erased = erase(engine, opened);
+      replaceEngine(erased.engine);
+      error = erased.error;
+    } catch (failure) {
+      error = messageOf(failure);
+    }
+    reply({
+      kind: 'erase',
+      ...(error === undefined ? {} : { error: { message: error, code: 0 } }),
+    });
+    return;
+  }
   try {
     const handled = engine.handle(request, (early) => {
       sent = true;
