@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import type { Figure } from './figures';
 import type { InitialJs } from './initial-js';
 import type { NativeLoad } from './native';
+import type { PhoneCpu } from './phone-cpu';
 
 export interface BenchRun {
   /** The app's build, served against the stand-in. */
@@ -18,6 +19,8 @@ export interface BenchRun {
   reference: NativeLoad;
   /** The first native file: its size and the bytes of each table and index. */
   nativeFile: { bytes: number; objects: Record<string, number> };
+  /** The phone-class CPU the pages run on (absent: this machine's full speed). */
+  phone?: PhoneCpu;
   /** The browser profile, kept across the cases. */
   profile: string;
   /** What a renderer holds with no page of ours in it, for the memory figures' notes. */

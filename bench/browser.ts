@@ -8,6 +8,14 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { demoLogins } from '../standin/demo-logins';
 import { CHROMIUM_ARGS, executablePath, PHONE } from '../tests/e2e/chromium';
+import type { PhoneCpu } from './phone-cpu';
+
+/** The phone-class CPU every page opened from here runs on, when there is one. */
+let phoneCpu: PhoneCpu | undefined;
+
+export function runPagesOn(cpu: PhoneCpu | undefined): void {
+  phoneCpu = cpu;
+}
 
 /** A profile on disk, for closing the browser and opening the app again. */
 export async function launchPersistent(
@@ -20,6 +28,10 @@ export async function launchPersistent(
     args: CHROMIUM_ARGS,
     viewport: PHONE,
   });
+  if (phoneCpu) {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await phoneCpu.throttlePage(context, page);
+  }
   return { context, userDataDir: dir };
 }
 

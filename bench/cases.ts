@@ -12,11 +12,14 @@ import { coldStartsCase } from './cases/cold-starts';
 import { databaseFileCase } from './cases/database-file';
 import { initialJsCase } from './cases/initial-js';
 import { memberCardCase } from './cases/member-card';
+import { phoneCalibrationCase } from './cases/phone-calibration';
 import { registerLoadCase } from './cases/register-load';
 import { searchesCase } from './cases/searches';
 import { typingCase } from './cases/typing';
 
 export const PAGE_CASES: readonly PageCase[] = [
+  // Only on the phone-class CPU.
+  phoneCalibrationCase,
   registerLoadCase,
   searchesCase,
   typingCase,

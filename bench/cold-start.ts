@@ -4,6 +4,21 @@
 import { launchPersistent, waitForScreen } from './browser';
 import { PAGE_PROBE } from './page-probe';
 import { openSearch, shown } from './app-driver';
+import { startTrace, type Trace } from './trace';
+
+let traced = 0;
+
+/** With BENCH_TRACE_DIR, a trace of the page from before it navigates. */
+async function traceIfAsked(
+  context: Parameters<typeof startTrace>[0],
+  page: Parameters<typeof startTrace>[1],
+): Promise<Trace | undefined> {
+  return process.env.BENCH_TRACE_DIR ? startTrace(context, page) : undefined;
+}
+
+async function stopTrace(trace: Trace | undefined, kind: string): Promise<void> {
+  if (trace) await trace.stop(`${process.env.BENCH_TRACE_DIR}/${kind}-${++traced}.json`);
+}
 
 /** Notes when the first screen is shown, painted, and the main thread free for input. */
 const INTERACTIVE_PROBE = String.raw`
@@ -113,12 +128,13 @@ export async function coldSearch(
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(INTERACTIVE_PROBE);
     await page.addInitScript(PAGE_PROBE);
+    const trace = await traceIfAsked(context, page);
     await page.goto(appUrl);
     await page.waitForFunction(() => (window as { __interactive?: number }).__interactive, null, {
       timeout: 30_000,
       polling: 5,
     });
-    return await page.evaluate(
+    const result = await page.evaluate(
       ([t, n]) =>
         (
           window as unknown as {
@@ -127,6 +143,8 @@ export async function coldSearch(
         ).__bench.firstSearch(t, n),
       [text, expected] as [string, number],
     );
+    await stopTrace(trace, 'cold-search');
+    return result;
   } finally {
     await context.close();
   }

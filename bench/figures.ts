@@ -43,6 +43,10 @@ export function figure(
   return { ...spec, app: a, native: n, ratio, met };
 }
 
+/** A p95 target, where there is one. */
+export const p95Target = (limit: number | undefined): Target | undefined =>
+  limit === undefined ? undefined : { kind: 'p95', limit };
+
 const fmt = (value: number | undefined, unit?: Unit): string => {
   if (value === undefined || Number.isNaN(value)) return '–';
   const digits = unit === 'ms' && value < 10 ? 1 : 0;

@@ -179,8 +179,11 @@ export const PAGE_PROBE = String.raw`
       }, 10000);
       const list = section('medlemsliste').querySelector('.search-list .search-entries');
       const t0 = performance.now();
+      // For a trace of the search: where it begins and ends.
+      performance.mark('bench:typed');
       type(text);
       const t1 = await when(screenfulOf(list, expected), 30000, list);
+      performance.mark('bench:shown');
       return { ms: t1 - t0, shown: realEntries(list).length };
     },
 

@@ -2,7 +2,7 @@
 // Chromium at a phone viewport, against the native reference on the same
 // data in the same run. Prints one table; writes bench/results.json.
 //
-//   npm run bench -- [--members N] [--runs N] [--loads N] [--colds N] [--typings N]
+//   npm run bench -- [--phone] [--members N] [--runs N] [--loads N] [--colds N] [--typings N]
 //
 // This is the runner: it starts the stand-in, builds and serves the app,
 // opens the browser on a fresh profile, runs the cases of bench/cases.ts in
@@ -13,13 +13,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { startStandin } from '../standin/server';
-import { launchPersistent, logInAsDemo, waitForScreen } from './browser';
+import { launchPersistent, logInAsDemo, runPagesOn, waitForScreen } from './browser';
 import { buildAndServe } from '../tests/e2e/build-app';
 import type { BenchRun } from './bench-case';
 import { PAGE_CASES, PROFILE_CASES } from './cases';
 import { initialJs } from './initial-js';
 import { nativeLoad } from './native';
-import { COLDS, LOADS, MB, MEMBERS, RUNS, log } from './options';
+import { COLDS, LOADS, MB, MEMBERS, PHONE, PHONE_SLOWDOWN, RUNS, log } from './options';
+import { PhoneCpu } from './phone-cpu';
 import { PAGE_PROBE } from './page-probe';
 import { rendererAnon, rendererRss } from './renderer-memory';
 import { report } from './report';
@@ -27,7 +28,8 @@ import { report } from './report';
 async function main(): Promise<void> {
   const started = Date.now();
   log(
-    `benchmark: ${MEMBERS} members, ${RUNS} runs per search, ${LOADS} loads, ${COLDS} cold starts`,
+    `benchmark: ${MEMBERS} members, ${RUNS} runs per search, ${LOADS} loads, ${COLDS} cold starts` +
+      (PHONE ? `, on a phone-class CPU (page and worker ${PHONE_SLOWDOWN} × slower)` : ''),
   );
   const standin = await startStandin({ port: 0, members: MEMBERS, testControls: true });
   const replyText = await (await fetch(`${standin.url}/webservice/members.cfm`)).text();
@@ -45,8 +47,12 @@ async function main(): Promise<void> {
     searchMode: '',
     figures: [],
     problems: [],
-    details: {},
+    details: PHONE ? { cpu: { phoneClass: true, slowdown: PHONE_SLOWDOWN } } : {},
   };
+  if (PHONE) {
+    bench.phone = PhoneCpu.start(bench.profile, PHONE_SLOWDOWN);
+    runPagesOn(bench.phone);
+  }
   let context: BrowserContext | undefined;
   try {
     ({ context } = await launchPersistent(bench.profile));
@@ -72,6 +78,8 @@ async function main(): Promise<void> {
   } finally {
     bench.reference.close();
     await context?.close();
+    runPagesOn(undefined);
+    await bench.phone?.stop();
     rmSync(bench.profile, { recursive: true, force: true });
     await build.close();
     await standin.close();

@@ -3,7 +3,7 @@
 
 import type { ProfileCase } from '../bench-case';
 import { coldSearch, coldStart, registerKept } from '../cold-start';
-import { figure } from '../figures';
+import { figure, p95Target } from '../figures';
 import { COLDS, TARGETS } from '../options';
 import { summarise } from '../stats';
 import { TYPED, typedRows } from './typed-name';
@@ -43,7 +43,7 @@ export const coldStartsCase: ProfileCase = {
           id: 'cold',
           label: 'Cold start (register present): navigation → Frontpage interactive',
           unit: 'ms',
-          target: { kind: 'p95', limit: 1000 },
+          target: p95Target(TARGETS.cold),
         },
         colds,
       ),
@@ -61,7 +61,7 @@ export const coldStartsCase: ProfileCase = {
           id: 'cold:front',
           label: 'Front page with greeting, top articles and first slide painted after navigation',
           unit: 'ms',
-          target: { kind: 'p95', limit: 600 },
+          target: p95Target(TARGETS.coldFront),
           note:
             'against the stand-in, the register present; first there after navigation (median): ' +
             ['greeting', 'articles', 'slide', 'picture']
@@ -78,7 +78,7 @@ export const coldStartsCase: ProfileCase = {
           id: 'cold:first-search',
           label: `First search after a cold start: "${typed}" typed → first screenful (${rows} rows)`,
           unit: 'ms',
-          target: TARGETS.coldSearch ? { kind: 'p95', limit: TARGETS.coldSearch } : undefined,
+          target: p95Target(TARGETS.coldSearch),
           note: 'the search tab chosen and the name typed as soon as the front page answers',
         },
         firstSearches,

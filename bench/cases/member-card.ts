@@ -3,9 +3,9 @@
 import type { PageCase } from '../bench-case';
 import { shown } from '../app-driver';
 import { waitForScreen } from '../browser';
-import { figure } from '../figures';
+import { figure, p95Target } from '../figures';
 import { nativeQuery } from '../native';
-import { RUNS, WARMUP } from '../options';
+import { RUNS, TARGETS, WARMUP } from '../options';
 import { MEMBER_CARD_QUERY } from '../search-cases';
 import { TYPED } from './typed-name';
 
@@ -37,7 +37,7 @@ export const memberCardCase: PageCase = {
           id: 'card',
           label: 'Member card: chosen → card painted',
           unit: 'ms',
-          target: { kind: 'p95', limit: 50 },
+          target: p95Target(TARGETS.card),
         },
         cards,
         nativeCard,

@@ -6,7 +6,7 @@
 
 import type { PageCase } from '../bench-case';
 import { registerLoad, type LoadSample } from '../app-driver';
-import { figure } from '../figures';
+import { figure, p95Target } from '../figures';
 import { nativeLoad } from '../native';
 import { LOADS, MB, TARGETS, log } from '../options';
 import { SEARCH_INDEXES } from '../../src/register/member-table';
@@ -60,7 +60,7 @@ export const registerLoadCase: PageCase = {
           id: 'load:committed',
           label: 'Register load: request → fill committed',
           unit: 'ms',
-          target: { kind: 'ratio', limit: 1.5 },
+          target: TARGETS.againstNative ? { kind: 'ratio', limit: 1.5 } : p95Target(TARGETS.load),
           note:
             `native: the same inserts and indexes (text index included) in one transaction; ` +
             `without the text index ${summarise(nativeUntextedLoads).median.toFixed(0)} ms ` +
@@ -81,7 +81,7 @@ export const registerLoadCase: PageCase = {
           id: 'load:heap',
           label: 'JS heap peak during the load (page)',
           unit: 'MB',
-          target: TARGETS.heap ? { kind: 'p95', limit: TARGETS.heap } : undefined,
+          target: p95Target(TARGETS.heap),
         },
         loads.map((l) => l.heap / MB),
       ),

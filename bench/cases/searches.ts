@@ -3,7 +3,7 @@
 
 import type { BenchRun, PageCase } from '../bench-case';
 import { frameWait, openSearch, pickMode, search, type Expected } from '../app-driver';
-import { figure } from '../figures';
+import { figure, p95Target } from '../figures';
 import { nativeFirstRows, nativeQuery, nativeRows, type NativeLoad } from '../native';
 import { RUNS, SCREENFUL, TARGETS, WARMUP, log } from '../options';
 import { SEARCH_CASES, patternOf, type SearchCase } from '../search-cases';
@@ -155,7 +155,7 @@ export const searchesCase: PageCase = {
             label: `Search ${name}: first screenful`,
             unit: 'ms',
             rows: ref.expected.rows,
-            target: { kind: 'p95', limit: TARGETS.first },
+            target: p95Target(TARGETS.first),
             note: `native floor ${native.topK.toFixed(0)} ms (1.5 × ${(1.5 * native.topK).toFixed(0)}); ${breakdown}`,
           },
           first,
@@ -167,7 +167,7 @@ export const searchesCase: PageCase = {
             label: `Search ${name}: whole result scrollable`,
             unit: 'ms',
             rows: ref.expected.rows,
-            target: TARGETS.whole ? { kind: 'p95', limit: TARGETS.whole } : undefined,
+            target: p95Target(TARGETS.whole),
           },
           whole,
           native.whole,
@@ -182,7 +182,7 @@ export const searchesCase: PageCase = {
               label: `Search ${name}: first screenful against native SQLite running the statement`,
               unit: 'ms',
               rows: ref.expected.rows,
-              target: { kind: 'ratio', limit: 1 },
+              target: TARGETS.againstNative ? { kind: 'ratio', limit: 1 } : undefined,
               note:
                 `the frame wait alone ${wait.toFixed(1)} ms (median); ` +
                 (native.answered === undefined

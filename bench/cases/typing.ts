@@ -2,8 +2,8 @@
 
 import type { PageCase } from '../bench-case';
 import { pickMode } from '../app-driver';
-import { figure } from '../figures';
-import { TYPINGS, WARMUP } from '../options';
+import { figure, p95Target } from '../figures';
+import { TARGETS, TYPINGS, WARMUP } from '../options';
 import { TYPED, typedRows } from './typed-name';
 
 export const typingCase: PageCase = {
@@ -40,7 +40,7 @@ export const typingCase: PageCase = {
           label: `Typing "${typed}" at 8 keys a second: last key → final screenful`,
           unit: 'ms',
           rows,
-          target: { kind: 'p95', limit: 60 },
+          target: p95Target(TARGETS.typing),
         },
         typing,
       ),
