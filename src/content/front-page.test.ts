@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ArticleCollections } from '../../standin/articles';
 import { MemoryStore } from '../platform/stores';
 import { NETT_TILGANG, PARAMETER_ID } from '../state/keys';
@@ -61,10 +61,31 @@ describe('the front page', () => {
   });
 
   it('turns the slides in a carousel set up with its fixed behaviour', async () => {
+    // The test page has no layout: here every observed element is on screen.
+    const win = document.defaultView as Window & typeof globalThis;
+    const Observer = win.IntersectionObserver;
+    win.IntersectionObserver = class {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe(target: Element) {
+        const entry = { target, isIntersecting: true } as IntersectionObserverEntry;
+        queueMicrotask(() => this.callback([entry], this as unknown as IntersectionObserver));
+      }
+      disconnect() {}
+      unobserve() {}
+      takeRecords() {
+        return [];
+      }
+    } as unknown as typeof IntersectionObserver;
+    onTestFinished(() => {
+      win.IntersectionObserver = Observer;
+    });
     h = await startContentApp(env.standin);
     const strip = h.section('Frontpage').querySelector('[data-sponsors]') as HTMLElement & {
       swiper?: { params: Record<string, unknown>; slides: unknown[] };
     };
+    // The engine comes in idle moments once the strip is on screen with its slides.
+    await vi.waitFor(() => expect(strip.swiper).toBeDefined());
+    await h.idle();
     expect(strip.swiper?.params).toMatchObject({
       speed: 400,
       loop: true,
