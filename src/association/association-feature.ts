@@ -4,11 +4,12 @@
 
 import type { AppContext } from '../app/context';
 import type { Feature } from '../app/feature';
+import { log } from '../base/log';
 import { tilgangssjekk } from '../membership/access-gate';
 import { MR_KONTAKTER, MR_SUBKONTAKTER } from '../state/keys';
 import { renderAssociationView, type AssociationView } from './association-view';
 import { readBoardSection, readDepartmentSection, sectionText } from './sections';
-import { buildSections } from './structure-builder';
+import { buildSections, type BuiltSections } from './structure-builder';
 
 export const LOADING_TEXT =
   'Forbereder og laster inn foreningsstruktur første gang, vennligst vent.';
@@ -33,22 +34,37 @@ export function createOrganisationStructure(ctx: AppContext, view: AssociationVi
   }
 
   /**
+   * Stores the built sections; false when the store has no room for them
+   * (a very large structure), in which case neither is left behind.
+   */
+  function storeSections(built: BuiltSections): boolean {
+    try {
+      // The board section decides whether the structure counts as stored, so
+      // it is written last: an interrupted build never leaves half a structure.
+      persistent.set(MR_SUBKONTAKTER, sectionText(built.departments));
+      persistent.set(MR_KONTAKTER, sectionText(built.board));
+      return true;
+    } catch (error) {
+      log(`foreningsstrukturen kunne ikke lagres: ${String(error)}`);
+      persistent.remove(MR_KONTAKTER);
+      persistent.remove(MR_SUBKONTAKTER);
+      return false;
+    }
+  }
+
+  /**
    * Builds, stores and shows the sections of a structure reply. A build in
    * which a member lookup failed is shown but not stored: its blank contact
    * values would otherwise stay for good, so the next showing builds again.
+   * A build the store has no room for is shown and told, and built again at
+   * the next showing.
    */
   async function fstrukturprint(reply: unknown): Promise<void> {
     const built = await buildSections(ctx, reply);
-    if (built) {
-      if (built.complete) {
-        // The board section decides whether the structure counts as stored, so
-        // it is written last: an interrupted build never leaves half a structure.
-        persistent.set(MR_SUBKONTAKTER, sectionText(built.departments));
-        persistent.set(MR_KONTAKTER, sectionText(built.board));
-      }
-      view.show(built.departments, built.board);
-    }
+    const stored = !built?.complete || storeSections(built);
+    if (built) view.show(built.departments, built.board);
     ctx.loading.hide();
+    if (!stored) await ctx.message(STRUCTURE_FAILED);
   }
 
   function Avdelingstrukturprint(): void {

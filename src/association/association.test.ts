@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { Department, Official, OrganisationReply } from '../../standin/organisation';
 import type { Member } from '../../standin/members';
 import type { StandinHandle } from '../../standin/server';
+import { MemoryStore } from '../platform/stores';
 import { startApp, startTestStandin } from '../testing/app-kit';
 import type { Harness, HarnessOptions } from '../testing/harness';
 import { LOADING_TEXT, STRUCTURE_FAILED } from './association-feature';
@@ -521,6 +522,45 @@ describe('a build in which lookups failed', () => {
     standin.clearRequests();
     await showForeningen(h);
     expect(endpoints()).toEqual([]);
+  });
+});
+
+/** A persistent store with room for `room` characters, which refuses a value beyond it, as localStorage does. */
+class StoreWithRoom extends MemoryStore {
+  constructor(private readonly room: number) {
+    super();
+  }
+
+  override set(key: string, value: string): void {
+    const used = this.keys()
+      .filter((k) => k !== key)
+      .reduce((sum, k) => sum + k.length + (this.get(k) ?? '').length, 0);
+    if (used + key.length + value.length > this.room) {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    }
+    super.set(key, value);
+  }
+}
+
+describe('a structure the store has no room for', () => {
+  it('is shown and told once, the indicator hidden; the next showing builds it again', async () => {
+    const persistent = new StoreWithRoom(4 * 1024);
+    h = await memberApp({ stores: { persistent } });
+    const departments = generated.org[0].SubOrg.map((d) => d.OrgName);
+    await showForeningen(h);
+    expect(await h.dismissAll()).toEqual([STRUCTURE_FAILED]);
+    expect(h.ctx.loading.visible).toBe(false);
+    expect(areaHeadings(h, 'board')).toEqual(['Styret i Vavuz Hjultunforening']);
+    expect(areaHeadings(h, 'departments')).toEqual(departments);
+    expect(stored(h)).toEqual({ board: undefined, departments: undefined });
+    expect(persistent.get('AccessValidto')).toBe(future);
+
+    standin.clearRequests();
+    await showForeningen(h);
+    expect(endpoints().filter((e) => e === 'organisation')).toHaveLength(1);
+    expect(await h.dismissAll()).toEqual([STRUCTURE_FAILED]);
+    expect(h.ctx.loading.visible).toBe(false);
+    expect(areaHeadings(h, 'departments')).toEqual(departments);
   });
 });
 

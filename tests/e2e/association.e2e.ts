@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrganisationReply } from '../../standin/organisation';
 import type { MemberRecord } from '../../standin/members';
+import { STRUCTURE_FAILED } from '../../src/association/association-feature';
 import {
+  dismissMessage,
   logInAsDemo,
+  newPhoneContext,
   openApp,
   resetFaults,
   saveScreenshot,
@@ -166,5 +169,56 @@ describe('the organisation screen in Chromium', () => {
     expect(names.map((n) => n.trim())).toEqual(organisation.org[0].SubOrg.map((d) => d.OrgName));
     await app.page.waitForTimeout(300);
     expect(serviceRequests).toEqual([]);
+  });
+});
+
+describe('an organisation too large for the persistent store', () => {
+  it('is shown and told once, without the indicator, and built again at the next showing', async () => {
+    // About 6 MB: the stand-in's departments over and over, with long
+    // addresses and officials without a person number (not looked up), more
+    // than localStorage holds.
+    const [entry] = organisation.org;
+    const many = Array.from({ length: 2000 }, (_, i) => {
+      const department = entry.SubOrg[i % entry.SubOrg.length];
+      return {
+        ...department,
+        OrgName: `${department.OrgName} ${i + 1}`,
+        Address2: 'Inngang fra bakgården, andre etasje. '.repeat(80),
+        DutiePersons: department.DutiePersons.map(({ PersonId: _id, ...rest }) => rest),
+      };
+    });
+    const body = JSON.stringify({ org: [{ ...entry, SubOrg: many }] });
+    expect(body.length).toBeGreaterThan(6_000_000);
+    const context = await newPhoneContext(app.browser);
+    let served = 0;
+    await context.route(`${standinUrl()}/webservice/org.cfm*`, async (route) => {
+      served++;
+      await route.fulfill({ contentType: 'application/json', body });
+    });
+    const page = await openApp(context);
+    await logInAsDemo(page);
+    const here = () => screen(page, 'Foreningen');
+    const indicator = page.getByText('Forbereder og laster inn foreningsstruktur første gang');
+    const departments = here().locator(
+      '[data-area="departments"] > div > .collapsible-set > .collapsible-entry',
+    );
+    for (const showing of [1, 2]) {
+      if (showing === 2) {
+        await shownTab(page, 1).click();
+        await waitForScreen(page, 'Frontpage');
+      }
+      await shownTab(page, 4).click();
+      await waitForScreen(page, 'Foreningen');
+      expect(await dismissMessage(page)).toBe(STRUCTURE_FAILED);
+      expect(await departments.count()).toBe(many.length);
+      await expect.poll(() => indicator.isVisible()).toBe(false);
+      await expect.poll(() => page.locator('.message-box').count()).toBe(0);
+      expect(served).toBe(showing);
+    }
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => /kontakter/i.test(k))),
+    ).toEqual([]);
+    await saveScreenshot(page, 'Foreningen-too-large');
+    await context.close();
   });
 });
