@@ -8,6 +8,9 @@ import { startApp, type EntryPorts } from './start-app';
 import { queuedAnalytics } from './platform/analytics';
 import { icalCalendar } from './platform/ical-calendar';
 import { registerOfflineWorker } from './platform/offline-worker';
+import { webPlaceMaps } from './platform/place-maps';
+import { webScreenAwake } from './platform/screen-awake';
+import { webShareSheet } from './platform/share-sheet';
 import { insideNativeShell, webShell } from './platform/shell';
 import { browserHost, vcardContacts } from './platform/vcard-contacts';
 
@@ -19,6 +22,9 @@ function webPorts(): EntryPorts {
     analytics: queuedAnalytics(async () => {}),
     contacts: vcardContacts(browserHost()),
     calendar: icalCalendar(browserHost(), () => new Date()),
+    maps: webPlaceMaps(),
+    shareSheet: webShareSheet(),
+    screenAwake: webScreenAwake(),
   };
 }
 

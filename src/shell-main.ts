@@ -4,9 +4,11 @@
 // inside the shell.
 
 import { Contacts } from '@capacitor-community/contacts';
+import { KeepAwake } from '@capacitor-community/keep-awake';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { SystemBars } from '@capacitor/core';
+import { Capacitor, SystemBars } from '@capacitor/core';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { backSteps } from './app/back-steps';
@@ -17,6 +19,9 @@ import { nativeAnalyticsSender } from './platform/native/analytics-sender';
 import { followBackButton } from './platform/native/back-button';
 import { nativeCalendar } from './platform/native/calendar';
 import { nativeContacts } from './platform/native/contacts';
+import { nativeScreenAwake } from './platform/native/keep-awake';
+import { nativePlaceMaps } from './platform/native/place-maps';
+import { nativeShareSheet } from './platform/native/share';
 import { openLinksOutside } from './platform/native/outside-links';
 import { hideSplashWhenPainted } from './platform/native/splash';
 import { paintStatusBar } from './platform/native/status-bar';
@@ -31,6 +36,10 @@ export function shellPorts(win: Window = window): EntryPorts {
     analytics: queuedAnalytics(nativeAnalyticsSender()),
     contacts: nativeContacts(Contacts),
     calendar: nativeCalendar(CapacitorCalendar),
+    // The shell hands a maps address the web view is sent to over to the phone's maps app.
+    maps: nativePlaceMaps(Capacitor.getPlatform(), (address) => win.location.assign(address)),
+    shareSheet: nativeShareSheet(Share),
+    screenAwake: nativeScreenAwake(KeepAwake),
     started(ctx) {
       followBackButton(
         App,

@@ -11,6 +11,9 @@ import { webTransitions } from './app/transitions';
 import type { AnalyticsService } from './platform/analytics';
 import type { CalendarStore } from './platform/calendar';
 import type { ContactsStore } from './platform/contacts';
+import type { PlaceMaps } from './platform/place-maps';
+import type { ScreenAwake } from './platform/screen-awake';
+import type { ShareSheet } from './platform/share-sheet';
 import type { Shell } from './platform/shell';
 import { openWebDatabase } from './platform/sqlite/web';
 import { MemoryStore } from './platform/stores';
@@ -29,6 +32,9 @@ export interface EntryPorts {
   analytics: AnalyticsService;
   contacts: ContactsStore | undefined;
   calendar: CalendarStore | undefined;
+  maps?: PlaceMaps;
+  shareSheet?: ShareSheet;
+  screenAwake?: ScreenAwake;
   /** Runs once the first screen is in the page. */
   started?(ctx: AppContext): void;
 }
@@ -84,6 +90,9 @@ export async function startApp(entryPorts: Promise<EntryPorts>): Promise<AppCont
       }),
     contacts: ports.contacts,
     calendar: ports.calendar,
+    maps: ports.maps,
+    shareSheet: ports.shareSheet,
+    screenAwake: ports.screenAwake,
     history: window.history,
     window,
     idle: window,

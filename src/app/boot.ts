@@ -5,6 +5,9 @@
 import type { AnalyticsService } from '../platform/analytics';
 import type { CalendarStore } from '../platform/calendar';
 import type { ContactsStore } from '../platform/contacts';
+import type { PlaceMaps } from '../platform/place-maps';
+import type { ScreenAwake } from '../platform/screen-awake';
+import type { ShareSheet } from '../platform/share-sheet';
 import type { Shell } from '../platform/shell';
 import type { SqlDatabase } from '../platform/sql';
 import { createServiceClient } from '../service/client';
@@ -41,6 +44,9 @@ export interface BootOptions {
   openDatabase: (ctx: Pick<AppContext, 'loop' | 'message' | 'stores'>) => SqlDatabase | undefined;
   contacts: ContactsStore | undefined;
   calendar?: CalendarStore;
+  maps?: PlaceMaps;
+  shareSheet?: ShareSheet;
+  screenAwake?: ScreenAwake;
   history?: HistoryLike;
   window?: PopstateSource;
   fetch?: typeof fetch;
@@ -76,9 +82,13 @@ export interface PreparedScreens {
  */
 export function prepareScreens(root: HTMLElement, idle?: IdleHost): PreparedScreens {
   const links: { nav?: Navigator } = {};
-  const frame = buildScreens(root, (target) => links.nav?.link(target), {
-    attach: idle ? 'on-demand' : 'all',
-  });
+  const frame = buildScreens(
+    root,
+    (target) => (target === 'back' ? links.nav?.goBack() : links.nav?.link(target)),
+    {
+      attach: idle ? 'on-demand' : 'all',
+    },
+  );
   return { frame, links };
 }
 
@@ -118,6 +128,9 @@ export function boot(options: BootOptions): AppContext {
     db,
     contacts: options.contacts,
     calendar: options.calendar,
+    maps: options.maps,
+    shareSheet: options.shareSheet,
+    screenAwake: options.screenAwake,
     analytics,
     mode,
     app,

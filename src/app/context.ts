@@ -4,6 +4,9 @@
 import type { SqlDatabase } from '../platform/sql';
 import type { CalendarStore } from '../platform/calendar';
 import type { ContactsStore } from '../platform/contacts';
+import type { PlaceMaps } from '../platform/place-maps';
+import type { ScreenAwake } from '../platform/screen-awake';
+import type { ShareSheet } from '../platform/share-sheet';
 import type { ServiceClient } from '../service/client';
 import type { Settings } from '../service/settings';
 import type { AppStores } from '../state/app-stores';
@@ -25,6 +28,12 @@ export interface AppContext {
   db: SqlDatabase | undefined;
   contacts: ContactsStore | undefined;
   calendar: CalendarStore | undefined;
+  /** The phone's maps; undefined where there is none. */
+  maps?: PlaceMaps;
+  /** The phone's share sheet; undefined where there is none. */
+  shareSheet?: ShareSheet;
+  /** Keeps the screen on; undefined where the platform cannot. */
+  screenAwake?: ScreenAwake;
   analytics: AnalyticsHook;
   mode: RunMode;
   app: AppObject;

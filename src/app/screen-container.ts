@@ -1,6 +1,6 @@
 // Builds one DOM section per screen: header, content region, tab bar.
 
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { afterPaint, whenIdle, type IdleHost } from '../base/idle';
 import { softHyphenated } from '../ui/soft-hyphens';
 import {
@@ -29,17 +29,17 @@ export interface ScreenElements {
   title: HTMLElement | undefined;
 }
 
-/** Called when a header button or a tab is tapped: a link to that screen. */
-export type LinkHandler = (target: ScreenId) => void;
+/** Called when a header button or a tab is tapped: a link to that screen, or a step back. */
+export type LinkHandler = (target: ScreenId | 'back') => void;
 
-function buttonTarget(button: HeaderButton): ScreenId {
+function buttonTarget(button: HeaderButton): ScreenId | 'back' {
   switch (button.kind) {
     case 'home':
       return 'Frontpage';
     case 'settings':
       return 'settingsPage';
     case 'back':
-      return button.target;
+      return button.target ?? 'back';
   }
 }
 
@@ -50,13 +50,14 @@ function headerButton(
 ) {
   if (!button) return null;
   const label = headerButtonLabels[button.kind];
+  const target = buttonTarget(button);
   return html`<ion-buttons slot=${slot}>
     <button
       class="header-button"
       type="button"
       aria-label=${label}
-      data-link=${buttonTarget(button)}
-      @click=${() => onLink(buttonTarget(button))}
+      data-link=${target === 'back' ? nothing : target}
+      @click=${() => onLink(target)}
     >
       <ion-icon name=${headerButtonIcons[button.kind]} aria-hidden="true"></ion-icon>
     </button>

@@ -19,14 +19,17 @@ export const screenIds = [
   'ikkegyldigmedlem',
   'settingsPage',
   'Omforeningen',
+  // Beyond the eighteen: the member's own membership card.
+  'medlemskort',
 ] as const;
 
 export type ScreenId = (typeof screenIds)[number];
 
 export type TabNumber = 1 | 2 | 3 | 4 | 5;
 
+/** A back button without a target steps back in the screen history. */
 export type HeaderButton =
-  { kind: 'home' } | { kind: 'settings' } | { kind: 'back'; target: ScreenId };
+  { kind: 'home' } | { kind: 'settings' } | { kind: 'back'; target?: ScreenId };
 
 export interface ScreenSpec {
   id: ScreenId;
@@ -192,6 +195,8 @@ export const screens: readonly ScreenSpec[] = [
     title: 'Revudire\u00advavo\u00adduzuv',
     left: home,
   },
+  // Opened from several screens, so its back button goes back to the one it came from.
+  { id: 'medlemskort', caption: 'Medlemskort', title: 'Medlemskort', left: { kind: 'back' } },
 ];
 
 export function screenSpec(id: ScreenId): ScreenSpec {

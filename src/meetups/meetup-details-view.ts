@@ -26,6 +26,8 @@ export interface MeetupDetailsView {
 export interface DetailsActions {
   back(): void;
   addToCalendar(): void;
+  /** Further actions of the meet-up, after the calendar's. */
+  more?(meetup: MeetupDetails): TemplateResult | null;
 }
 
 const datePart = (line: DateLine | undefined): TemplateResult | null =>
@@ -83,7 +85,7 @@ export function renderMeetupDetails(
   return {
     show(meetup, canAddToCalendar) {
       replace(
-        html`${block(meetup, actions, pictures)}${canAddToCalendar ? calendarButton(actions, busy) : null}`,
+        html`${block(meetup, actions, pictures)}${canAddToCalendar ? calendarButton(actions, busy) : null}${actions.more?.(meetup) ?? null}`,
       );
     },
     notice(text) {

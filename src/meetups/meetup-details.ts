@@ -10,6 +10,7 @@ import { TREFF_EVENT_ID } from '../state/keys';
 import { addToCalendar, calendarEntry } from './add-to-calendar';
 import { renderMeetupDetails, NO_MEETUP_CHOSEN } from './meetup-details-view';
 import { mergeMeetup } from './meetup-merge';
+import { createPlaceAndShare } from './place-and-share';
 import type { CalendarEntry } from '../platform/calendar';
 
 export const meetupDetailsFeature: Feature = (ctx: AppContext) => {
@@ -19,6 +20,7 @@ export const meetupDetailsFeature: Feature = (ctx: AppContext) => {
   // While the phone's calendar has not answered, a second press adds nothing.
   let adding = false;
 
+  const placeAndShare = createPlaceAndShare(ctx, nav.content('Treffdetaljer'));
   const view = renderMeetupDetails(
     nav.content('Treffdetaljer'),
     {
@@ -33,6 +35,7 @@ export const meetupDetailsFeature: Feature = (ctx: AppContext) => {
             view.calendarBusy(false);
           });
         }),
+      more: (meetup) => placeAndShare.buttons(meetup),
     },
     pictureRule(ctx.settings).address,
   );

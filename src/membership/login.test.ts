@@ -64,6 +64,8 @@ async function logIn(app: Harness, username: string, password: string) {
 const earlier = { username: 'demo', password: 'demo123' };
 const earlierAccess = '2026-01-01T00:00:00.000Z';
 const memberKeys = ['AccessValidto', 'Emailadress', 'Firstname', 'Lastname', 'Validto', 'personid'];
+/** After the membership card's lookup of the member has answered as well. */
+const withCard = [...memberKeys.slice(0, 4), 'MembershipCard', ...memberKeys.slice(4)];
 
 interface Case {
   what: string;
@@ -88,7 +90,7 @@ const cases: Case[] = [
     ...valid,
     messages: [],
     credential: valid,
-    stored: memberKeys,
+    stored: withCard,
     screen: 'loggetinnPage',
     events: ['OKInnlogging'],
   },
@@ -98,7 +100,7 @@ const cases: Case[] = [
     password: 'tekst0',
     messages: [],
     credential: { username: 'tekstnull', password: 'tekst0' },
-    stored: memberKeys,
+    stored: withCard,
     screen: 'loggetinnPage',
     events: ['OKInnlogging'],
   },

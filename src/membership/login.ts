@@ -39,7 +39,12 @@ export interface Login {
   checkPreAuth(): void | Promise<void>;
 }
 
-export function createLogin(ctx: LoginContext, form: LoginForm): Login {
+export function createLogin(
+  ctx: LoginContext,
+  form: LoginForm,
+  /** After a login with a valid membership has been stored. */
+  loggedIn: (personId: string) => void = () => undefined,
+): Login {
   const enable = () => {
     form.submitButton.disabled = false;
   };
@@ -65,6 +70,7 @@ export function createLogin(ctx: LoginContext, form: LoginForm): Login {
         persistent.set(VALIDTO, outcome.endDate);
         persistent.set(ACCESS_VALIDTO, instantText(outcome.accessEnd));
         await ctx.loop.hold(storesAtRest(ctx.stores));
+        loggedIn(outcome.personId);
         ctx.analytics.record('OKInnlogging', 'Medlem innlogget');
         ctx.nav.change('loggetinnPage');
       }

@@ -35,6 +35,8 @@ export async function logout(ctx: LogoutContext, showVisitorSection: () => void)
     .content('medlemsliste')
     .querySelector<HTMLElement>(HIDDEN_AT_LOAD_SELECTOR);
   if (search) search.hidden = true;
+  // Nor does the membership card keep the member's data in the page.
+  ctx.nav.content('medlemskort').replaceChildren();
   // The message comes once the register's pages are gone from the file as
   // well, or the database's storage with them; it says so only when they are.
   eraseMemberTable(ctx, dropMemberTable, async (outcome) => {

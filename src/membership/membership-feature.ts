@@ -11,6 +11,7 @@ import { createLogin } from './login';
 import { renderLoginPage } from './login-page';
 import { hasCredentials } from './login-status';
 import { logout } from './logout';
+import { createMembershipCard } from './membership-card';
 import { createPasswordReminder } from './password-reminder';
 import { renderReminderPage } from './reminder-page';
 import { renderSettingsPage } from './settings-page';
@@ -25,12 +26,13 @@ export const membershipFeature: Feature = (ctx: AppContext) => {
   const { nav } = ctx;
   const loginForm = renderLoginPage(nav.content('loginPage'), nav);
   const reminderForm = renderReminderPage(nav.content('forgotpwpage'));
-  renderLoggetinnPage(nav.content('loggetinnPage'));
+  renderLoggetinnPage(nav.content('loggetinnPage'), nav);
   const validtoPlace = renderUgyldigmedlemPage(nav.content('ugyldigmedlemPage'), nav);
   renderIkkeinnlogget(nav.content('ikkeinnlogget'), nav);
   renderIkkegyldigmedlem(nav.content('ikkegyldigmedlem'), nav);
 
-  const login = createLogin(ctx, loginForm);
+  const card = createMembershipCard(ctx);
+  const login = createLogin(ctx, loginForm, card.loggedIn);
   const handlepwsend = createPasswordReminder(ctx, reminderForm);
 
   const settings = renderSettingsPage(nav.content('settingsPage'), nav, {
@@ -64,5 +66,6 @@ export const membershipFeature: Feature = (ctx: AppContext) => {
     medlemsliste: {
       beforeShow: () => (tilgangssjekk(ctx) === 'stop' ? 'stop' : undefined),
     },
+    medlemskort: card.handlers,
   };
 };

@@ -3,6 +3,7 @@
 
 import { html, render } from 'lit-html';
 import type { Navigator } from '../app/navigator';
+import { cardLink } from './membership-card-link';
 import { linkTo } from './screen-link';
 
 export interface SettingsActions {
@@ -72,6 +73,11 @@ export function renderSettingsPage(
           Hvis appen henger eller har andre problemer, anbefales det å lukke appen helt og starte
           den på nytt.
         </p>
+        <h2 class="bar">Medlemskort</h2>
+        <p>
+          Vis medlemskortet ditt, for eksempel for å få medlemsfordeler hos foreningens partnere.
+        </p>
+        ${cardLink(nav)}
       </div>
       <div data-settings="visitor" data-hidden-at-load>
         <h2 class="bar">Du er ikke innlogget</h2>

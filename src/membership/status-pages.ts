@@ -4,12 +4,13 @@
 import { html, render } from 'lit-html';
 import type { Navigator } from '../app/navigator';
 import { associationContact as contact } from './association-contact';
+import { cardLink } from './membership-card-link';
 import { linkTo } from './screen-link';
 import { softHyphenated } from '../ui/soft-hyphens';
 
 type Nav = Pick<Navigator, 'link'>;
 
-export function renderLoggetinnPage(content: HTMLElement): void {
+export function renderLoggetinnPage(content: HTMLElement, nav: Nav): void {
   render(
     html`<div class="padded membership">
       <h2>Du er innlogget</h2>
@@ -26,6 +27,7 @@ export function renderLoggetinnPage(content: HTMLElement): void {
         tannhjulet øverst til høyre, slik at disse to sidene ikke lenger oppdateres av seg selv. Er
         du i utlandet, er det sikreste å skru av roaming for å unngå datatrafikk.
       </p>
+      ${cardLink(nav)}
     </div>`,
     content,
   );

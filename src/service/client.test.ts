@@ -213,7 +213,8 @@ describe('wrapped requests', () => {
 describe('failures', () => {
   it.each<
     [
-      EndpointName,
+      // The stand-in knows the card's lookup as the member lookup it is on the wire.
+      Exclude<EndpointName, 'ownMemberLookup'>,
       'http500' | 'drop' | 'broken-json' | 'plain-json' | 'wrong-wrapper',
       StatusWord,
       Record<string, string | number>,

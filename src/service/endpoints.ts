@@ -152,6 +152,15 @@ export const endpoints = {
     reply: 'json',
     synchronous: true,
   },
+  /** The same request, not waited for: the member's own record for the membership card. */
+  ownMemberLookup: {
+    path: '/webservice/members.cfm',
+    kind: 'json',
+    method: 'POST',
+    query: [input('persnumb', 'personId')],
+    reply: 'json',
+    synchronous: false,
+  },
   /** The organisation structure. */
   organisation: {
     path: '/webservice/org.cfm',

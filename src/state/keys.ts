@@ -16,6 +16,8 @@ export const MR_KONTAKTER = 'MRkontakter';
 export const MR_SUBKONTAKTER = 'MRSubkontakter';
 /** Set when a logout could not erase the member register: the next start erases it first. */
 export const ERASE_REGISTER_AT_START = 'SlettMedlemsdatabaseVedStart';
+/** The member's own record of the member lookup, for the membership card (JSON text). */
+export const MEMBERSHIP_CARD = 'MembershipCard';
 
 /** Run store. */
 export const PARAMETER_ID = 'ParameterID';

@@ -15,6 +15,9 @@ import { instantTransitions } from '../app/transitions';
 import { RecordingAnalytics } from '../platform/analytics';
 import type { CalendarStore } from '../platform/calendar';
 import type { ContactsStore } from '../platform/contacts';
+import type { PlaceMaps } from '../platform/place-maps';
+import type { ScreenAwake } from '../platform/screen-awake';
+import type { ShareSheet } from '../platform/share-sheet';
 import { LocalStorageStore } from '../platform/local-storage-store';
 import type { SqlDatabase } from '../platform/sql';
 import { MemoryStore, type KeyValueStore } from '../platform/stores';
@@ -47,6 +50,9 @@ export interface HarnessOptions {
   openDb?: (loop: Loop) => Promise<SqlDatabase>;
   contacts?: ContactsStore;
   calendar?: CalendarStore;
+  maps?: PlaceMaps;
+  shareSheet?: ShareSheet;
+  screenAwake?: ScreenAwake;
   /** Stores carried over from an earlier run (persistent and credential survive restarts). */
   stores?: Partial<AppStores>;
   features?: readonly Feature[];
@@ -155,6 +161,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     openDatabase: () => db,
     contacts: options.contacts,
     calendar: options.calendar,
+    maps: options.maps,
+    shareSheet: options.shareSheet,
+    screenAwake: options.screenAwake,
     history,
     window: history,
     fetch:
