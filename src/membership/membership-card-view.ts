@@ -14,7 +14,7 @@ export const STATUS_LABEL = 'Status:';
 export const STATUS_VALID = 'Gyldig medlemskap';
 export const STATUS_ENDED = 'Medlemskapet er utløpt';
 export const NOTE_FIELDS_MISSING =
-  'Medlemsnummer, medlemskategori og innmeldingsdato kunne ikke hentes. De hentes på nytt neste gang du logger inn.';
+  'Medlemsnummer, medlemskategori og innmeldingsdato kunne ikke hentes nå. Vi prøver igjen neste gang du åpner kortet eller logger inn.';
 export const NOTE_FIELDS_PENDING = 'Henter medlemsnummer, medlemskategori og innmeldingsdato …';
 export const NOTE_ENDED =
   'Kortet har ingen QR-kode når medlemskapet er utløpt. Logg inn på nytt når medlemskapet er fornyet.';

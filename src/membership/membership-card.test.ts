@@ -128,7 +128,7 @@ describe('the membership card', () => {
     ['a reply without a record', 'no record'],
     ['a record whose fields are blank', 'blank record'],
   ])(
-    'after %s it shows the card without the lookup fields, stores nothing, and asks again at the next login',
+    'after %s it shows the card without the lookup fields, stores nothing, and asks again when the card is opened',
     async (_, fault) => {
       const record = standin.data.members.find((m) => String(m.personId) === personId);
       const login = standin.data.logins.get(demoLogins.valid.username);
@@ -139,9 +139,8 @@ describe('the membership card', () => {
       else if (fault === 'blank record') {
         Object.assign(record.record, { MemberNo: '', MemberCategory: '  ', EnterDate: null });
       } else standin.setFault('memberLookup', fault);
-      const stores = phoneStores();
+      const app = await start();
       try {
-        const app = await start(stores);
         await logIn(app);
         expect(app.screen).toBe('loggetinnPage');
         expect(stored(app)).toBeUndefined();
@@ -151,18 +150,29 @@ describe('the membership card', () => {
         expect(text).toContain(NOTE_FIELDS_MISSING);
         expect(text).not.toContain('Medlemsnummer ');
         expect(app.find('[data-card-qr]')).toBeNull();
+        expect(stored(app)).toBeUndefined();
       } finally {
         login.reply.PersonId = Number(personId);
         Object.assign(record.record, saved);
         standin.resetFaults();
       }
-      h?.stop();
-      // The next run's automatic login asks again.
-      const again = await start(stores);
-      await logIn(again);
-      expect(lookups()).toEqual([fault === 'no record' ? '999' : personId, personId]);
-      expect(stored(again)).toEqual(allFields());
-      expect(await openCard(again)).not.toContain(NOTE_FIELDS_MISSING);
+      // The login's lookup, and the card's when it opened without its fields.
+      const asked = fault === 'no record' ? '999' : personId;
+      expect(lookups()).toEqual([asked, asked]);
+      await app.tapHeader('Tilbake');
+      if (fault === 'no record') {
+        // The next login brings the person id the register knows.
+        await app.tap('Logg ut');
+        await app.dismissAll();
+        await logIn(app);
+        await app.tap(CARD_LINK_TEXT);
+      } else {
+        await app.tap(CARD_LINK_TEXT);
+      }
+      expect(app.screen).toBe('medlemskort');
+      expect(stored(app)).toEqual(allFields());
+      expect(app.text()).toContain(`Medlemsnummer ${member.MemberNo}`);
+      expect(app.text()).not.toContain(NOTE_FIELDS_MISSING);
     },
   );
 

@@ -1,11 +1,12 @@
 // medlemskort: the member's own membership card. Shown to a logged-in
 // member, valid or ended; a visitor is sent to ikkeinnlogget. The screen
 // stays on while the card shows. The card's lookup runs after every
-// successful login.
+// successful login, and again when the card is opened without its fields.
 
 import type { AppContext } from '../app/context';
 import type { ScreenHandlers } from '../app/navigator';
 import { log } from '../base/log';
+import { PERSONID } from '../state/keys';
 import { fetchMembershipCard, readMembershipCard } from './membership-card-data';
 import { renderMembershipCard } from './membership-card-view';
 import { sjekkinnloggetstatus } from './login-status';
@@ -32,6 +33,14 @@ export function createMembershipCard(ctx: CardContext): MembershipCard {
     });
   };
 
+  const lookUp = (personId: string) => {
+    pending = true;
+    fetchMembershipCard(ctx, personId, () => {
+      pending = false;
+      if (nav.current === 'medlemskort') show();
+    });
+  };
+
   // A plugin that fails, or never answers, leaves the card as it is.
   const awake = (call: 'keepOn' | 'allowOff') => {
     const port = ctx.screenAwake;
@@ -51,17 +60,14 @@ export function createMembershipCard(ctx: CardContext): MembershipCard {
           nav.gate('ikkeinnlogget');
           return 'stop';
         }
+        const data = readMembershipCard(stores.persistent);
+        const personId = stores.persistent.get(PERSONID);
+        if (!pending && data.MemberNo === undefined && personId !== undefined) lookUp(personId);
         show();
       },
       afterShow: () => awake('keepOn'),
       beforeHide: () => awake('allowOff'),
     },
-    loggedIn(personId) {
-      pending = true;
-      fetchMembershipCard(ctx, personId, () => {
-        pending = false;
-        if (nav.current === 'medlemskort') show();
-      });
-    },
+    loggedIn: lookUp,
   };
 }

@@ -6,8 +6,9 @@
 // off, the reset and the logout. Each step checks what a person sees, runs
 // axe on the screen state (failing on serious or critical findings) and
 // takes a screenshot; with large text it also checks that no text runs out of
-// its box. The light walk's screenshot of each of the eighteen screens goes
-// to the gallery (docs/screens with `npm run screens`).
+// its box. The light walk's screenshot of each of the screens (the eighteen
+// and the membership card) goes to the gallery (docs/screens with `npm run
+// screens`).
 
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -199,6 +200,17 @@ describe.each(walks)('every screen: $walk', ({ walk, scheme, viewport, largeText
     await arrive('Foreningen', 'Foreningen');
     await shown('.collapsible-entry-heading').first().waitFor({ timeout: 60_000 });
     await look('Foreningen', 'Foreningen');
+  });
+
+  it("the member's own membership card", async () => {
+    await shown('ion-header [aria-label="Innstillinger"]').click();
+    await arrive('settingsPage', 'Innstillinger');
+    await shown('[data-card-link]').click();
+    await arrive('medlemskort', 'Medlemskort');
+    await shown('[data-card-qr] svg').waitFor();
+    await look('medlemskort', 'medlemskort');
+    await shown('ion-header [aria-label="Tilbake"]').click();
+    await arrive('settingsPage', 'Innstillinger');
   });
 
   it('the first member search loads the register', async () => {
