@@ -6,10 +6,12 @@
 import { html, render } from 'lit-html';
 import { log } from '../base/log';
 import { qrCodeSvg } from '../ui/qr-code';
+import { softHyphenated } from '../ui/soft-hyphens';
 import type { MembershipCardData } from './membership-card-data';
 import './membership-card.css';
 
-export const CARD_ASSOCIATION = 'Vavuz Hjultunforening';
+/** The association's name, with where it may break when the text is large. */
+const CARD_ASSOCIATION_HYPHENATED = 'Vavuz Hjultun\u00adforening';
 export const STATUS_LABEL = 'Status:';
 export const STATUS_VALID = 'Gyldig medlemskap';
 export const STATUS_ENDED = 'Medlemskapet er utløpt';
@@ -63,7 +65,7 @@ export function renderMembershipCard(content: HTMLElement, state: CardState): vo
     html`<article class="membership-card" data-status=${valid ? 'valid' : 'ended'}>
       <div class="card-head">
         <img class="card-mark" src="icons/icon.svg" alt="" width="48" height="48" />
-        <p class="card-association">${CARD_ASSOCIATION}</p>
+        <p class="card-association">${softHyphenated(CARD_ASSOCIATION_HYPHENATED)}</p>
       </div>
       <h2 class="card-name">${`${data.firstname} ${data.lastname}`.trim()}</h2>
       <dl class="card-fields">
