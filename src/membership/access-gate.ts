@@ -33,5 +33,8 @@ const GATED: ReadonlySet<ScreenId> = new Set(['medlemsliste', 'Treffliste', 'For
 
 /** Whether the gate would send the user straight away from `screen` now; reads only. */
 export function gateSendsAway(ctx: Pick<AppContext, 'stores' | 'loop'>, screen: ScreenId): boolean {
-  return GATED.has(screen) && sjekkinnloggetstatus(ctx.stores, ctx.loop.clock.now()) !== 1;
+  const status = sjekkinnloggetstatus(ctx.stores, ctx.loop.clock.now());
+  // The membership card shows an ended membership too; only a visitor is sent away.
+  if (screen === 'medlemskort') return status === 0;
+  return GATED.has(screen) && status !== 1;
 }

@@ -8,6 +8,7 @@ import { MemoryStore } from '../platform/stores';
 import { MEMBERSHIP_CARD } from '../state/keys';
 import { startApp, startTestStandin } from '../testing/app-kit';
 import type { Harness, HarnessOptions } from '../testing/harness';
+import { gateSendsAway } from './access-gate';
 import { CARD_LINK_TEXT } from './membership-card-link';
 import {
   NOTE_ENDED,
@@ -224,8 +225,12 @@ describe('the membership card', () => {
 
   it('shows an ended membership as ended, without a QR code', async () => {
     const app = await start();
+    // Only a visitor is sent away from the card (the phone's back button passes over it then).
+    expect(gateSendsAway(app.ctx, 'medlemskort')).toBe(true);
     await logIn(app);
+    expect(gateSendsAway(app.ctx, 'medlemskort')).toBe(false);
     app.stores.persistent.set('AccessValidto', '2001-01-01T00:00:00.000Z');
+    expect(gateSendsAway(app.ctx, 'medlemskort')).toBe(false);
     const text = await openCard(app);
     expect(text).toContain(`Status: ${STATUS_ENDED}`);
     expect(text).toContain(NOTE_ENDED);

@@ -53,6 +53,8 @@ const promiseMethods: Record<string, string[]> = {
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
   SystemBars: ['setStyle', 'show', 'hide', 'setAnimation'],
   AnalyticsSender: ['send'],
+  Share: ['canShare', 'share'],
+  KeepAwake: ['keepAwake', 'allowSleep', 'isSupported', 'isKeptAwake'],
 };
 
 const pluginHeaders = Object.entries(promiseMethods).map(([name, methods]) => ({
@@ -85,6 +87,10 @@ export class ScriptedPhone {
   readonly secure = new Map<string, string>();
   readonly preferences = new Map<string, string>();
   contactsPermission: 'granted' | 'denied' = 'granted';
+  /** Calls ("Plugin.method") the phone never answers. */
+  readonly unanswered = new Set<string>();
+  /** Calls ("Plugin.method") the phone refuses, with the plugin's message. */
+  readonly refusing = new Map<string, string>();
 
   /** Puts the shell around every page of `context`. */
   async install(context: BrowserContext): Promise<void> {
@@ -133,7 +139,11 @@ export class ScriptedPhone {
       error: { message },
     });
     const o = call.options;
-    switch (`${call.pluginId}.${call.methodName}`) {
+    const name = `${call.pluginId}.${call.methodName}`;
+    if (this.unanswered.has(name)) return null;
+    const refusal = this.refusing.get(name);
+    if (refusal !== undefined) return refuse(refusal);
+    switch (name) {
       case 'SecureStorage.internalGetPrefixedKeys':
         return reply({
           keys: [...this.secure.keys()].filter((k) => k.startsWith(String(o.prefix))),
