@@ -138,7 +138,9 @@ describe('the card and the meet-up actions in the Android shell', () => {
     // The app started again, the phone now answering a closed sheet as the plugin does.
     phone.unanswered.clear();
     phone.refusing.set('Share.share', 'Share canceled');
-    await page.reload();
+    await page.close();
+    page = await context.newPage();
+    await page.goto(appUrl());
     await waitForScreen(page, 'Frontpage');
     await shownTab(page, 3).click();
     await waitForScreen(page, 'Treffliste');
