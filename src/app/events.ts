@@ -55,6 +55,9 @@ export function bindScreenEvents(ctx: AppContext, features: readonly Feature[]):
  * | place row (medlemsliste)                  | chosen           | searchlocationupdate(k)                  |
  * | "Legg til i kontakter" (medlemsdetaljer)  | pressed          | addToContacts                            |
  * | "Legg til i kalender" (Treffdetaljer)     | pressed          | addToCalendar                            |
+ * | "Vis på kart" (Treffdetaljer)             | pressed          | the place in the phone's maps            |
+ * | "Del treffet" (Treffdetaljer)             | pressed          | the meet-up to the share sheet           |
+ * | "Vis medlemskort" (loggetinnPage, settingsPage) | pressed    | link to medlemskort                      |
  * | date pickers (Treffliste)                 | end date chosen  | startsokeoperasjontreff                  |
  * | "Tilbake" in article or meet-up content   | pressed          | goBack                                   |
  */
