@@ -25,7 +25,14 @@ if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('--runs wants a positiv
 const reportsAt = process.argv.indexOf('--reports');
 const REPORTS = reportsAt >= 0 ? process.argv[reportsAt + 1] : undefined;
 const RESULTS = process.env.BENCH_OUT ?? join('bench', 'lighthouse-results.json');
-const TARGETS = { performance: 95, lcpMs: 2000, tbtMs: 100, seo: 100, initialJsKb: 100 };
+const TARGETS = {
+  performance: 100,
+  lcpMs: 2000,
+  tbtMs: 50,
+  seo: 100,
+  initialJsKb: 100,
+  unusedJsKiB: 60,
+};
 
 const CHROME_FLAGS = [
   '--headless=new',
@@ -141,7 +148,7 @@ async function main(): Promise<void> {
       tbtMs: Math.round(med((r) => r.tbtMs)),
       cls: Number(med((r) => r.cls).toFixed(3)),
       speedIndexMs: Math.round(med((r) => r.speedIndexMs)),
-      unusedJsKiB: Math.round(med((r) => r.unusedJsKiB)),
+      unusedJsKiB: Number(med((r) => r.unusedJsKiB).toFixed(1)),
       initialJsKb: Number((js.gzipBytes / 1000).toFixed(1)),
     };
     const misses = [
@@ -150,6 +157,7 @@ async function main(): Promise<void> {
       summary.tbtMs > TARGETS.tbtMs && `TBT ${summary.tbtMs} ms`,
       summary.seo < TARGETS.seo && `SEO ${summary.seo}`,
       summary.initialJsKb > TARGETS.initialJsKb && `initial JavaScript ${summary.initialJsKb} kB`,
+      summary.unusedJsKiB > TARGETS.unusedJsKiB && `unused JavaScript ${summary.unusedJsKiB} KiB`,
       runs.some((r) => r.databaseFiles.length > 0) && 'database files fetched on the front page',
     ].filter((miss): miss is string => typeof miss === 'string');
     const lines = [
@@ -157,7 +165,7 @@ async function main(): Promise<void> {
       `  performance ${summary.performance} (target ≥ ${TARGETS.performance})`,
       `  LCP ${summary.lcpMs} ms (≤ ${TARGETS.lcpMs}), TBT ${summary.tbtMs} ms (≤ ${TARGETS.tbtMs}), ` +
         `FCP ${summary.fcpMs} ms, speed index ${summary.speedIndexMs} ms, CLS ${summary.cls}`,
-      `  unused JavaScript ${summary.unusedJsKiB} KiB; initial JavaScript ${summary.initialJsKb} kB gzip (≤ ${TARGETS.initialJsKb})`,
+      `  unused JavaScript ${summary.unusedJsKiB} KiB (≤ ${TARGETS.unusedJsKiB}); initial JavaScript ${summary.initialJsKb} kB gzip (≤ ${TARGETS.initialJsKb})`,
       `  SEO ${summary.seo}, accessibility ${summary.accessibility}, best practices ${summary.bestPractices}`,
       `  render-blocking: ${[...new Set(runs.flatMap((r) => r.renderBlocking))].join(', ') || 'none'}`,
       `  database files on the front page: ${[...new Set(runs.flatMap((r) => r.databaseFiles))].join(', ') || 'none'}`,

@@ -24,7 +24,7 @@ import { buildSettings } from './service/settings';
 import { domLoadingIndicator } from './ui/loading-indicator';
 import { switchOnStyles } from './ui/deferred-styles';
 import { domMessageBox } from './ui/message-box';
-import { setupToolkit } from './ui/toolkit';
+import { loadToolkitExtras, setupToolkit } from './ui/toolkit';
 
 /** The ports that differ between the web build and the native shell. */
 export interface EntryPorts {
@@ -41,8 +41,11 @@ export interface EntryPorts {
 
 const MEMBER_LIST_LINK = '[data-link="medlemsliste"]';
 
+/** What brings the toolkit's heavier widgets in. */
+const WIDGET_TRIGGERS = ['pointerdown', 'touchstart', 'keydown', 'click'] as const;
+
 export async function startApp(entryPorts: Promise<EntryPorts>): Promise<AppContext> {
-  const toolkit = setupToolkit();
+  setupToolkit();
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');
   const loop = new Loop();
@@ -53,14 +56,12 @@ export async function startApp(entryPorts: Promise<EntryPorts>): Promise<AppCont
   const screens = prepareScreens(root, window);
   window.setTimeout(() => screens.frame.attach('Frontpage'), 0);
   // The persistent store's durable copy and the credential store are read
-  // before the first screen, and the toolkit's widgets are defined before
-  // the features render them. The later screens' features come in a chunk
+  // before the first screen. The later screens' features come in a chunk
   // of their own, fetched at once; the app's stylesheet is there before the
   // first screen shows.
-  const [{ persistent, credential }, ports, , { LATER_FEATURES }] = await Promise.all([
+  const [{ persistent, credential }, ports, { LATER_FEATURES }] = await Promise.all([
     startStores,
     entryPorts,
-    toolkit,
     import('./app/later-features'),
     switchOnStyles(document),
   ]);
@@ -107,6 +108,17 @@ export async function startApp(entryPorts: Promise<EntryPorts>): Promise<AppCont
     },
     { capture: true },
   );
+  // The toolkit's heavier widgets (menus, switch, date picker, progress bar)
+  // come with the member's first touch, key or click, or the first step
+  // back in the history: no screen but the first shows before one of those.
+  const roots = () => [document, ...[...screens.frame.elements.values()].map((e) => e.section)];
+  const needWidgets = () => {
+    for (const type of WIDGET_TRIGGERS) document.removeEventListener(type, needWidgets, true);
+    window.removeEventListener('popstate', needWidgets);
+    void loadToolkitExtras(roots);
+  };
+  for (const type of WIDGET_TRIGGERS) document.addEventListener(type, needWidgets, true);
+  window.addEventListener('popstate', needWidgets);
   // The page's own picture of the first screen gives way to the screen.
   root.querySelector('[data-first-paint]')?.remove();
   // A logout in another tab of the app is followed here.

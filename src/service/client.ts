@@ -19,7 +19,7 @@ import {
   type ReplyOf,
   type SynchronousEndpoint,
 } from './endpoints';
-import { recordStream } from './record-stream';
+import { lazyRecordStream } from './lazy-record-stream';
 import type { Settings } from './settings';
 import type { StatusWord } from './status-word';
 import { unwrapReply } from './wrapped-reply';
@@ -119,7 +119,7 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
         // Read from the bytes as they arrive, never made one large buffer or string.
         return {
           ok: true,
-          reply: recordStream(response.body, recordsKey, streamEnded),
+          reply: lazyRecordStream(response.body, recordsKey, streamEnded),
           streaming: true,
         };
       }
