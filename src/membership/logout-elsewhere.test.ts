@@ -50,6 +50,7 @@ describe('a logout in another tab', () => {
     ['loggetinnPage', 'ikkeinnlogget', ''],
     ['settingsPage', 'settingsPage', 'Du er ikke innlogget'],
     ['Frontpage', 'Frontpage', ''],
+    ['medlemskort', 'ikkeinnlogget', ''],
   ])('on %s wipes this tab and leads to %s', async (shown, after, text) => {
     h = await startRegisterApp(service.url);
     const app = h;
@@ -70,6 +71,7 @@ describe('a logout in another tab', () => {
     expect(app.stores.run.keys()).toEqual([]);
     expect(await tableExists(app)).toBe(false);
     expect(app.screen).toBe(after);
+    expect(app.ctx.nav.content('medlemskort').textContent?.trim()).toBe('');
     if (text) expect(app.text(after)).toContain(text);
   });
 });

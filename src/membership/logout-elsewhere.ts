@@ -16,7 +16,7 @@ export interface StorageEventSource {
 }
 
 /** Screens the access gate guards: showing them again runs the gate. */
-const GATED: readonly ScreenId[] = ['medlemsliste', 'Treffliste', 'Foreningen'];
+const GATED: readonly ScreenId[] = ['medlemsliste', 'Treffliste', 'Foreningen', 'medlemskort'];
 /** Screens that show a member's data or state without a gate of their own. */
 const MEMBERS_ONLY: readonly ScreenId[] = [
   'medlemsdetaljer',
@@ -46,6 +46,7 @@ export function followLogoutElsewhere(
         .content('medlemsliste')
         .querySelector<HTMLElement>(HIDDEN_AT_LOAD_SELECTOR);
       if (search) search.hidden = true;
+      ctx.nav.content('medlemskort').replaceChildren();
       const current = ctx.nav.current;
       if (current === undefined) return;
       if (GATED.includes(current) || current === 'settingsPage') ctx.nav.change(current);
