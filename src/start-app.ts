@@ -18,6 +18,7 @@ import type { Shell } from './platform/shell';
 import { openWebDatabase } from './platform/sqlite/web';
 import { MemoryStore } from './platform/stores';
 import { hasCredentials } from './membership/login-status';
+import { ERASE_REGISTER_AT_START } from './state/keys';
 import { followLogoutElsewhere } from './membership/logout-elsewhere';
 import { openMemberDatabase } from './register/open-member-database';
 import { buildSettings } from './service/settings';
@@ -84,7 +85,10 @@ export async function startApp(entryPorts: Promise<EntryPorts>): Promise<AppCont
         const opened = openWebDatabase(
           loop,
           options,
-          hasCredentials(credential) ? 'after-first-paint' : 'on-need',
+          // A register that a logout could not erase is erased at once.
+          hasCredentials(credential) || persistent.get(ERASE_REGISTER_AT_START) !== undefined
+            ? 'after-first-paint'
+            : 'on-need',
         );
         if (opened.db) startEngine = opened.start;
         return opened;

@@ -220,4 +220,24 @@ describe('the member register on disk when storage is full', () => {
       expect(foundOnDisk(userDataDir ?? '')).toEqual([]);
     });
   });
+
+  it('is erased at the next start where a logout could not erase it', async () => {
+    await tryCase('wipe', 'erase at the next start', async () => {
+      userDataDir = undefined;
+      const page = await start();
+      await loadRegister(page);
+      // What a logout leaves when even the database's files could not be removed.
+      await page.evaluate(() => localStorage.setItem('hjultun.SlettMedlemsdatabaseVedStart', '1'));
+      await close();
+      expect(foundOnDisk(userDataDir ?? '').length).toBeGreaterThan(needles.length / 2);
+      const again = await start();
+      await expect
+        .poll(() =>
+          again.evaluate(() => localStorage.getItem('hjultun.SlettMedlemsdatabaseVedStart')),
+        )
+        .toBeNull();
+      await close();
+      expect(foundOnDisk(userDataDir ?? '')).toEqual([]);
+    });
+  });
 });
