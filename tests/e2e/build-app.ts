@@ -16,6 +16,13 @@ export async function buildAndServe(
   standinUrl: string,
   serve: { gzip?: boolean } = {},
 ): Promise<ServedBuild> {
+  const outDir = buildApp(standinUrl);
+  const served = await serveFolder(outDir, 0, serve);
+  return { ...served, outDir };
+}
+
+/** Builds the app (`mode` "shell": the phone shell's build) against the stand-in; returns its folder. */
+export function buildApp(standinUrl: string, mode?: 'shell'): string {
   const settings = JSON.parse(readFileSync('settings.json', 'utf8')) as Record<string, string>;
   settings.service_base_address = standinUrl;
   settings.placeholder_image_base = standinUrl;
@@ -25,9 +32,17 @@ export async function buildAndServe(
   const outDir = join(dir, 'dist');
   execFileSync(
     'node_modules/.bin/vite',
-    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+    [
+      'build',
+      ...(mode ? ['--mode', mode] : []),
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      '--bypass-lock',
+    ],
     { stdio: 'inherit', env: { ...process.env, APP_SETTINGS: settingsFile } },
   );
-  const served = await serveFolder(outDir, 0, serve);
-  return { ...served, outDir };
+  return outDir;
 }

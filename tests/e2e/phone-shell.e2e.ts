@@ -1,9 +1,11 @@
-// The app inside the Android shell: the real Capacitor runtime in the page,
-// the phone's side scripted (scripted-phone.ts). What the page hands the
-// phone's plugins is checked at the bridge, as the phone would receive it.
+// The app inside the phone shell: the shell's own build, the real Capacitor
+// runtime and the Android or iOS bridge in the page, the phone's side
+// scripted (scripted-phone.ts). What the page hands the phone's plugins is
+// checked at the bridge, as the phone would receive it; the plugins also
+// fail, answer late, never answer or are missing.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import {
   ADD_TO_CALENDAR,
   DETAILS_BLOCK,
@@ -13,7 +15,7 @@ import {
 import { serviceDateOf } from '../../standin/dates';
 import type { MemberRecord } from '../../standin/members';
 import {
-  appUrl,
+  currentScreen,
   dismissMessage,
   launchBrowser,
   logInAsDemo,
@@ -27,18 +29,27 @@ import {
   standinUrl,
   waitForScreen,
 } from './fixture';
-import { ScriptedPhone } from './scripted-phone';
+import { gate, ScriptedPhone } from './scripted-phone';
+import { buildShell, serveShellBuild } from './shell-build';
 
 let browser: Browser;
+let shellBuild: string;
 beforeAll(async () => {
   browser = await launchBrowser();
+  shellBuild = buildShell(standinUrl());
 });
 afterAll(async () => {
   await browser?.close();
 });
 
+// Where the shell build is served: the Android shell's own address. The iOS
+// shell's, capacitor://localhost, is no address a browser engine here can
+// load a page from, so its bridge is tried at this one too.
+const SHELL_ADDRESS = 'https://localhost';
+
 async function phoneContext(phone: ScriptedPhone, timezoneId?: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: PHONE, timezoneId });
+  await serveShellBuild(context, shellBuild, SHELL_ADDRESS);
   await phone.install(context);
   return context;
 }
@@ -48,16 +59,50 @@ async function startApp(context: BrowserContext, lines: string[] = []): Promise<
   const page = await context.newPage();
   page.on('console', (message) => lines.push(message.text()));
   page.on('pageerror', (error) => lines.push(`page error: ${error.message}`));
-  await page.goto(appUrl());
+  await page.goto(`${SHELL_ADDRESS}/`);
   await waitForScreen(page, 'Frontpage');
   return page;
 }
 
 const SECURE_USERNAME = 'capacitor-storage_username';
 const SECURE_PASSWORD = 'capacitor-storage_password';
+const platforms = [
+  ['Android', 'android'],
+  ['iOS', 'ios'],
+] as const;
 
-describe('the app in the Android shell', () => {
-  const phone = new ScriptedPhone();
+/** Opens the first article of the news with a link to another site in its text. */
+async function openArticleWithLink(page: Page): Promise<Locator> {
+  await page.route(`${standinUrl()}/**`, async (route) => {
+    const reply = await route.fetch();
+    const text = (await reply.text()).replaceAll(
+      'Her kan du lese mer om saken.',
+      'Her kan du lese <a href=\\"https://example.org/mer\\">mer om saken</a>.',
+    );
+    await route.fulfill({ response: reply, body: text });
+  });
+  await shownTab(page, 2).click();
+  await waitForScreen(page, 'Nyheter');
+  await screen(page, 'Nyheter').locator('.news-row .news-main').first().click();
+  await waitForScreen(page, 'Nyhetsartikkel');
+  return screen(page, 'Nyhetsartikkel').getByRole('link', { name: 'mer om saken' });
+}
+
+/** Opens the first meet-up of the list shown. */
+async function openFirstMeetup(page: Page): Promise<void> {
+  const list = screen(page, 'Treffliste');
+  await expect
+    .poll(() => list.locator(MEETUP_GROUPS).count(), { timeout: 30_000 })
+    .toBeGreaterThan(0);
+  const entry = list.locator(MEETUP_ENTRIES).first();
+  const group = entry.locator('xpath=ancestor::div[@data-group][1]');
+  if (!(await entry.isVisible())) await group.locator('[data-toggle]').click();
+  await entry.click();
+  await waitForScreen(page, 'Treffdetaljer');
+}
+
+describe.each(platforms)('the app in the %s shell', (_name, platform) => {
+  const phone = new ScriptedPhone(platform);
   let context: BrowserContext;
   let page: Page;
   const lines: string[] = [];
@@ -80,7 +125,7 @@ describe('the app in the Android shell', () => {
     await expect.poll(() => lines).toContain('analytics service initialised');
     // No service worker inside the shell; the web vault is not opened either.
     expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual([]);
-    await saveScreenshot(page, 'shell-frontpage');
+    await saveScreenshot(page, `shell-frontpage-${platform}`);
   });
 
   it('keeps the login in secure storage, reads it back at a restart and removes it at logout', async () => {
@@ -150,46 +195,37 @@ describe('the app in the Android shell', () => {
     expect(phone.callsTo('Contacts', 'createContact')).toHaveLength(1);
   });
 
-  it('steps back a screen on the back button, and leaves the app on the first screen', async () => {
-    const back = () => phone.fire(page, 'App', 'backButton', { canGoBack: true });
-    const current = () => page.evaluate(() => document.getElementById('app')?.dataset.current);
-    await back();
-    await waitForScreen(page, 'medlemsliste');
-    // Back through the rest of the history (the register's loading screen
-    // among it) to the first screen, without leaving the app.
-    for (let step = 0; step < 5 && (await current()) !== 'Frontpage'; step++) {
-      const before = await current();
+  // iOS phones have no back button.
+  it.runIf(platform === 'android')(
+    'steps back a screen on the back button, and leaves the app on the first screen',
+    async () => {
+      const back = () => phone.fire(page, 'App', 'backButton', { canGoBack: true });
+      const current = () => page.evaluate(() => document.getElementById('app')?.dataset.current);
       await back();
-      await page.waitForFunction(
-        (was) => document.getElementById('app')?.dataset.current !== was,
-        before,
-      );
-    }
-    expect(await current()).toBe('Frontpage');
-    expect(phone.callsTo('App', 'exitApp')).toEqual([]);
-    await back();
-    await expect.poll(() => phone.callsTo('App', 'exitApp').length).toBe(1);
-  });
+      await waitForScreen(page, 'medlemsliste');
+      // Back through the rest of the history (the register's loading screen
+      // among it) to the first screen, without leaving the app.
+      for (let step = 0; step < 5 && (await current()) !== 'Frontpage'; step++) {
+        const before = await current();
+        await back();
+        await page.waitForFunction(
+          (was) => document.getElementById('app')?.dataset.current !== was,
+          before,
+        );
+      }
+      expect(await current()).toBe('Frontpage');
+      expect(phone.callsTo('App', 'exitApp')).toEqual([]);
+      await back();
+      await expect.poll(() => phone.callsTo('App', 'exitApp').length).toBe(1);
+    },
+  );
 
   it('opens a link of an article in the system browser', async () => {
-    // An article whose text links to another site.
-    await page.route(`${standinUrl()}/**`, async (route) => {
-      const reply = await route.fetch();
-      const text = (await reply.text()).replaceAll(
-        'Her kan du lese mer om saken.',
-        'Her kan du lese <a href=\\"https://example.org/mer\\">mer om saken</a>.',
-      );
-      await route.fulfill({ response: reply, body: text });
-    });
-    await shownTab(page, 2).click();
-    await waitForScreen(page, 'Nyheter');
-    await screen(page, 'Nyheter').locator('.news-row .news-main').first().click();
-    await waitForScreen(page, 'Nyhetsartikkel');
-    await screen(page, 'Nyhetsartikkel').getByRole('link', { name: 'mer om saken' }).click();
+    await (await openArticleWithLink(page)).click();
     await expect
       .poll(() => phone.callsTo('Browser', 'open').map((c) => c.options.url))
       .toEqual(['https://example.org/mer']);
-    expect(page.url()).toBe(appUrl());
+    expect(page.url()).toBe(`${SHELL_ADDRESS}/`);
     await page.unroute(`${standinUrl()}/**`);
   });
 
@@ -235,15 +271,7 @@ describe('"Legg til i kalender" in the Android shell, the phone in another time 
       data.DATA[0][6] = end;
       await route.fulfill({ response: reply, body: `${callback}(${JSON.stringify(data)});` });
     });
-    const list = screen(page, 'Treffliste');
-    await expect
-      .poll(() => list.locator(MEETUP_GROUPS).count(), { timeout: 30_000 })
-      .toBeGreaterThan(0);
-    const entry = list.locator(MEETUP_ENTRIES).first();
-    const group = entry.locator('xpath=ancestor::div[@data-group][1]');
-    if (!(await entry.isVisible())) await group.locator('[data-toggle]').click();
-    await entry.click();
-    await waitForScreen(page, 'Treffdetaljer');
+    await openFirstMeetup(page);
     const calls = phone.callsTo('CapacitorCalendar', 'createEventWithPrompt').length;
     await screen(page, 'Treffdetaljer').locator(ADD_TO_CALENDAR).click();
     await expect
@@ -307,3 +335,192 @@ describe('"Legg til i kalender" in the Android shell, the phone in another time 
     },
   );
 });
+
+const LOGIN_NOT_KEPT =
+  'Telefonen kunne ikke lagre innloggingen din. Du er logget inn nå, men må logge inn på nytt neste gang du åpner appen.';
+const actionsSent = (phone: ScriptedPhone) =>
+  phone
+    .callsTo('AnalyticsSender', 'send')
+    .flatMap((c) => c.options.events as { action: string }[])
+    .map((e) => e.action);
+/** The phone of an installation that has run before (its first-run mark is set). */
+function installedPhone(platform: 'android' | 'ios'): ScriptedPhone {
+  const phone = new ScriptedPhone(platform);
+  phone.preferences.set('hjultun.installed', '1');
+  return phone;
+}
+const openBoxes = (page: Page) => page.locator('.message-box').count();
+
+describe.each(platforms)(
+  'the %s shell when its plugins fail, are slow or missing',
+  (_n, platform) => {
+    it.runIf(platform === 'android')(
+      'back: a message box closes first, two quick presses are two steps, a visitor walks past the gated list out of the app',
+      async () => {
+        const phone = new ScriptedPhone(platform);
+        const page = await startApp(await phoneContext(phone));
+        const back = () => phone.fire(page, 'App', 'backButton', { canGoBack: true });
+        await shownTab(page, 5).click();
+        await waitForScreen(page, 'ikkeinnlogget');
+        await screen(page, 'ikkeinnlogget')
+          .getByRole('button', { name: 'Logg inn' })
+          .first()
+          .click();
+        await waitForScreen(page, 'loginPage');
+        await screen(page, 'loginPage').getByRole('button', { name: 'Logg inn' }).click();
+        await page.locator('.message-box').waitFor();
+
+        await back();
+        await expect.poll(() => openBoxes(page)).toBe(0);
+        expect(await currentScreen(page)).toBe('loginPage');
+        // Two presses at once: loginPage, ikkeinnlogget, and past the gated list to the front page.
+        await Promise.all([back(), back()]);
+        await waitForScreen(page, 'Frontpage');
+        await page.waitForTimeout(300);
+        expect(await currentScreen(page)).toBe('Frontpage');
+        expect(phone.callsTo('App', 'exitApp')).toHaveLength(0);
+
+        await shownTab(page, 5).click();
+        await waitForScreen(page, 'ikkeinnlogget');
+        await back();
+        await waitForScreen(page, 'Frontpage');
+        expect(phone.callsTo('App', 'exitApp')).toHaveLength(0);
+        await back();
+        await expect.poll(() => phone.callsTo('App', 'exitApp').length).toBe(1);
+        expect(await currentScreen(page)).toBe('Frontpage');
+      },
+    );
+
+    it.each([
+      ['read at start-up', 'SecureStorage.internalGetPrefixedKeys'],
+      ['written at login', 'SecureStorage.internalSetItem'],
+    ])(
+      'secure storage that cannot be %s: the login works for this run and the member is told once',
+      async (_case, method) => {
+        const phone = installedPhone(platform);
+        phone.script(method, { fail: 'The operation couldn’t be completed.' });
+        const lines: string[] = [];
+        const page = await startApp(await phoneContext(phone), lines);
+        await logInAsDemo(page);
+        expect(await dismissMessage(page)).toBe(LOGIN_NOT_KEPT);
+        await shownTab(page, 5).click();
+        await waitForScreen(page, 'medlemsliste');
+        expect(await openBoxes(page)).toBe(0);
+        expect(phone.secure.has(SECURE_PASSWORD)).toBe(false);
+        expect(lines.filter((l) => l.startsWith('page error'))).toEqual([]);
+      },
+    );
+
+    it('secure storage and preferences that never answer: the app starts as if they were empty', async () => {
+      const phone = installedPhone(platform);
+      phone.secure.set(SECURE_USERNAME, 'kari');
+      phone.secure.set(SECURE_PASSWORD, 'hemmelig');
+      phone.script('SecureStorage.internalGetPrefixedKeys', 'never');
+      phone.script('Preferences.get', 'never');
+      const lines: string[] = [];
+      const page = await startApp(await phoneContext(phone), lines);
+      await expect.poll(() => phone.callsTo('SplashScreen', 'hide').length).toBe(1);
+      expect(lines).toEqual(
+        expect.arrayContaining([
+          'secure storage did not answer within 2500 ms; the app goes on without it',
+          'native preferences did not answer within 2500 ms; the app goes on without it',
+        ]),
+      );
+      await shownTab(page, 5).click();
+      await waitForScreen(page, 'ikkeinnlogget');
+    });
+
+    it('a reinstalled app clears what the secure storage kept from the installation before', async () => {
+      // The Keychain outlives the app; the app's own storage does not.
+      const phone = new ScriptedPhone(platform);
+      phone.secure.set(SECURE_USERNAME, 'kari');
+      phone.secure.set(SECURE_PASSWORD, 'hemmelig');
+      const page = await startApp(await phoneContext(phone));
+      expect(phone.secure.size).toBe(0);
+      await shownTab(page, 5).click();
+      await waitForScreen(page, 'ikkeinnlogget');
+      expect(phone.preferences.get('hjultun.installed')).toBe('1');
+    });
+
+    it('double taps on slow contacts and calendar answers make one call and one message each', async () => {
+      const phone = new ScriptedPhone(platform);
+      const page = await startApp(await phoneContext(phone));
+      const member = memberWithUniqueName(await standinMembers(), (m) =>
+        /^\d{8}$/.test(String(m.MobilPhone)),
+      );
+      await logInAsDemo(page);
+      await shownTab(page, 5).click();
+      await waitForScreen(page, 'medlemsliste');
+      await (await searchThroughFirstLoad(page, member)).click();
+      await waitForScreen(page, 'medlemsdetaljer');
+
+      const contacts = gate();
+      phone.script('Contacts.createContact', contacts);
+      const contactButton = screen(page, 'medlemsdetaljer').getByRole('button', {
+        name: 'Legg til i kontakter',
+      });
+      await contactButton.dblclick();
+      await contactButton.click({ force: true });
+      await expect.poll(() => contactButton.isDisabled()).toBe(true);
+      await saveScreenshot(page, `shell-contact-busy-${platform}`);
+      await page.waitForTimeout(500);
+      expect(phone.callsTo('Contacts', 'createContact')).toHaveLength(1);
+      contacts.open();
+      expect(await dismissMessage(page)).toBe('Kontakten er lagret');
+      await page.waitForTimeout(300);
+      expect(await openBoxes(page)).toBe(0);
+      await expect.poll(() => contactButton.isDisabled()).toBe(false);
+      expect(phone.callsTo('Contacts', 'createContact')).toHaveLength(1);
+
+      await shownTab(page, 3).click();
+      await waitForScreen(page, 'Treffliste');
+      await openFirstMeetup(page);
+      const calendar = gate();
+      phone.script('CapacitorCalendar.createEventWithPrompt', calendar);
+      const calendarButton = screen(page, 'Treffdetaljer').locator(ADD_TO_CALENDAR);
+      await calendarButton.dblclick();
+      await calendarButton.click({ force: true });
+      await expect.poll(() => calendarButton.isDisabled()).toBe(true);
+      await page.waitForTimeout(500);
+      expect(phone.callsTo('CapacitorCalendar', 'createEventWithPrompt')).toHaveLength(1);
+      calendar.open();
+      await expect.poll(() => calendarButton.isDisabled()).toBe(false);
+      expect(await openBoxes(page)).toBe(0);
+      expect(phone.callsTo('CapacitorCalendar', 'createEventWithPrompt')).toHaveLength(1);
+    });
+
+    it('without the browser plugin an outside link goes to the shell, which hands it to the phone', async () => {
+      const phone = new ScriptedPhone(platform);
+      phone.missing.add('Browser');
+      const context = await phoneContext(phone);
+      // The shell keeps the web view on the app and gives the address to the phone: here, a 204.
+      const handedOn: string[] = [];
+      await context.route('https://example.org/**', async (route) => {
+        handedOn.push(route.request().url());
+        await route.fulfill({ status: 204 });
+      });
+      const page = await startApp(context);
+      await (await openArticleWithLink(page)).click();
+      await expect.poll(() => handedOn).toEqual(['https://example.org/mer']);
+      expect(phone.callsTo('Browser', 'open')).toHaveLength(1);
+      expect(page.url()).toBe(`${SHELL_ADDRESS}/`);
+    });
+
+    it('analytics events of a run that ended are sent after the next start', async () => {
+      const phone = new ScriptedPhone(platform);
+      const context = await phoneContext(phone);
+      const page = await startApp(context);
+      await logInAsDemo(page);
+      // Kept in the preferences, and the run ends before its dispatch period.
+      await expect
+        .poll(() => phone.preferences.get('hjultun.analytics-queue') ?? '')
+        .toContain('OKInnlogging');
+      await page.close();
+      expect(actionsSent(phone)).not.toContain('OKInnlogging');
+
+      await startApp(context);
+      await expect.poll(() => actionsSent(phone), { timeout: 5_000 }).toContain('OKInnlogging');
+      await expect.poll(() => phone.preferences.get('hjultun.analytics-queue')).toBe('[]');
+    });
+  },
+);

@@ -1,19 +1,32 @@
-// A scripted Android phone around the page: the bridge script the Android
-// shell injects into its web view (shipped in @capacitor/android), the
-// plugin headers it declares, and a `window.androidBridge` whose messages
-// are answered here, in the test, the way the shell's plugins answer them.
-// Its stores (secure storage, preferences) outlive the pages opened on it,
-// so a new page is the app started again on the same phone.
+// A scripted phone around the page: the bridge script the shell injects into
+// its web view (Android's from @capacitor/android, iOS's from @capacitor/ios),
+// the plugin headers it declares, and the native end of the bridge
+// (`window.androidBridge`, or `window.webkit.messageHandlers.bridge` on iOS)
+// answered here, in the test, the way the shell's plugins answer.
+//
+// Each plugin is a table of its methods' answers (`plugins` below); a test
+// adds a plugin or a method with `answer`, leaves a plugin out of the shell
+// with `missing`, and makes a method fail, answer late or never with `script`.
+// The stores (secure storage, preferences) outlive the pages opened on the
+// phone, so a new page is the app started again on the same phone.
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
-const BRIDGE = readFileSync(
-  require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
-  'utf8',
-);
+const BRIDGES = {
+  android: readFileSync(
+    require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
+    'utf8',
+  ),
+  ios: readFileSync(
+    require.resolve('@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js'),
+    'utf8',
+  ),
+};
+
+export type Platform = keyof typeof BRIDGES;
 
 /** A plugin call as the phone received it. */
 export interface NativeCall {
@@ -33,53 +46,18 @@ interface NativeResult {
   save?: boolean;
 }
 
-// The plugins the shell project builds in, as the shell declares them: every
-// method answers a promise but addListener/removeListener (no return type).
-const promiseMethods: Record<string, string[]> = {
-  App: ['exitApp', 'getInfo', 'getState', 'minimizeApp', 'removeAllListeners'],
-  Browser: ['open', 'close', 'removeAllListeners'],
-  Contacts: ['checkPermissions', 'requestPermissions', 'createContact', 'getContacts'],
-  CapacitorCalendar: ['createEventWithPrompt', 'checkPermission', 'requestFullCalendarAccess'],
-  Preferences: ['get', 'set', 'remove', 'keys', 'clear', 'configure', 'migrate', 'removeOld'],
-  SecureStorage: [
-    'setSynchronizeKeychain',
-    'internalGetItem',
-    'internalSetItem',
-    'internalRemoveItem',
-    'internalClearItemsWithPrefix',
-    'internalGetPrefixedKeys',
-  ],
-  SplashScreen: ['show', 'hide'],
-  StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
-  SystemBars: ['setStyle', 'show', 'hide', 'setAnimation'],
-  AnalyticsSender: ['send'],
-  Share: ['canShare', 'share'],
-  KeepAwake: ['keepAwake', 'allowSleep', 'isSupported', 'isKeptAwake'],
-};
+/** A method's answer: its data, or a thrown error for a refusal. */
+export type Answer = (options: Record<string, unknown>, call: NativeCall) => unknown;
 
-const pluginHeaders = Object.entries(promiseMethods).map(([name, methods]) => ({
-  name,
-  methods: [
-    ...methods.map((method) => ({ name: method, rtype: 'promise' })),
-    { name: 'addListener' },
-    { name: 'removeListener' },
-  ],
-}));
+/** How a scripted method behaves instead of its answer. */
+export type Behaviour =
+  | { fail: string }
+  | 'never'
+  /** Answers once `until` has settled. */
+  | { until: Promise<unknown> };
 
-/** What the shell puts into the web view before the page's own scripts. */
-function shellScript(): string {
-  return [
-    `window.androidBridge = { postMessage(json) {
-      window.__scriptedPhone(json).then((result) => {
-        if (result) window.Capacitor.fromNative(result);
-      });
-    } };`,
-    'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
-    'window.WEBVIEW_SERVER_URL = location.origin;',
-    BRIDGE,
-    `window.Capacitor.PluginHeaders = ${JSON.stringify(pluginHeaders)};`,
-  ].join('\n');
-}
+/** A refusal of the plugin, as the page receives it. */
+export class Refusal extends Error {}
 
 export class ScriptedPhone {
   readonly calls: NativeCall[] = [];
@@ -87,15 +65,133 @@ export class ScriptedPhone {
   readonly secure = new Map<string, string>();
   readonly preferences = new Map<string, string>();
   contactsPermission: 'granted' | 'denied' = 'granted';
+  /** Plugins the shell leaves out (their calls are refused as not implemented). */
+  readonly missing = new Set<string>();
   /** Calls ("Plugin.method") the phone never answers. */
   readonly unanswered = new Set<string>();
   /** Calls ("Plugin.method") the phone refuses, with the plugin's message. */
   readonly refusing = new Map<string, string>();
+  private readonly scripts = new Map<string, Behaviour>();
+
+  /**
+   * The plugins the shell project builds in, each method's answer; every
+   * method answers a promise but addListener/removeListener.
+   */
+  readonly plugins: Record<string, Record<string, Answer>> = {
+    App: {
+      exitApp: () => ({}),
+      getInfo: () => ({}),
+      getState: () => ({ isActive: true }),
+      minimizeApp: () => ({}),
+      removeAllListeners: () => ({}),
+    },
+    Browser: { open: () => ({}), close: () => ({}), removeAllListeners: () => ({}) },
+    Contacts: {
+      checkPermissions: () => ({ contacts: this.contactsPermission }),
+      requestPermissions: () => ({ contacts: this.contactsPermission }),
+      createContact: () => {
+        if (this.contactsPermission !== 'granted') {
+          throw new Refusal('Permission is required to access contacts.');
+        }
+        return { contactId: String(this.callsTo('Contacts', 'createContact').length) };
+      },
+      getContacts: () => ({ contacts: [] }),
+    },
+    CapacitorCalendar: {
+      createEventWithPrompt: () => ({ id: null }),
+      checkPermission: () => ({ result: 'granted' }),
+      requestFullCalendarAccess: () => ({ result: 'granted' }),
+      requestWriteOnlyCalendarAccess: () => ({ result: 'granted' }),
+    },
+    Preferences: {
+      get: (o) => ({ value: this.preferences.get(String(o.key)) ?? null }),
+      set: (o) => {
+        this.preferences.set(String(o.key), String(o.value));
+        return {};
+      },
+      remove: (o) => {
+        this.preferences.delete(String(o.key));
+        return {};
+      },
+      keys: () => ({ keys: [...this.preferences.keys()] }),
+      clear: () => {
+        this.preferences.clear();
+        return {};
+      },
+      configure: () => ({}),
+      migrate: () => ({ migrated: [], existing: [] }),
+      removeOld: () => ({}),
+    },
+    SecureStorage: {
+      setSynchronizeKeychain: () => ({}),
+      internalGetPrefixedKeys: (o) => ({
+        keys: [...this.secure.keys()].filter((k) => k.startsWith(String(o.prefix))),
+      }),
+      internalGetItem: (o) => ({ data: this.secure.get(String(o.prefixedKey)) ?? null }),
+      internalSetItem: (o) => {
+        this.secure.set(String(o.prefixedKey), String(o.data));
+        return {};
+      },
+      internalRemoveItem: (o) => ({ success: this.secure.delete(String(o.prefixedKey)) }),
+      internalClearItemsWithPrefix: (o) => {
+        for (const key of [...this.secure.keys()]) {
+          if (key.startsWith(String(o.prefix))) this.secure.delete(key);
+        }
+        return {};
+      },
+    },
+    SplashScreen: { show: () => ({}), hide: () => ({}) },
+    StatusBar: {
+      setStyle: () => ({}),
+      setBackgroundColor: () => ({}),
+      show: () => ({}),
+      hide: () => ({}),
+      getInfo: () => ({}),
+      setOverlaysWebView: () => ({}),
+    },
+    SystemBars: {
+      setStyle: () => ({}),
+      show: () => ({}),
+      hide: () => ({}),
+      setAnimation: () => ({}),
+    },
+    AnalyticsSender: { send: () => ({}) },
+    Share: { canShare: () => ({ value: true }), share: () => ({}) },
+    KeepAwake: {
+      keepAwake: () => ({}),
+      allowSleep: () => ({}),
+      isSupported: () => ({ isSupported: true }),
+      isKeptAwake: () => ({ isKeptAwake: false }),
+    },
+  };
+
+  constructor(readonly platform: Platform = 'android') {}
+
+  /** Where the shell serves the app. */
+  get origin(): string {
+    return this.platform === 'android' ? 'https://localhost' : 'capacitor://localhost';
+  }
+
+  /** Adds a method's answer (a plugin of its own when `pluginId` is new). */
+  answer(pluginId: string, methodName: string, answer: Answer): void {
+    (this.plugins[pluginId] ??= {})[methodName] = answer;
+  }
+
+  /** `Plugin.method` fails, answers late or never, until `unscript`. */
+  script(method: string, behaviour: Behaviour): void {
+    this.scripts.set(method, behaviour);
+  }
+
+  unscript(method: string): void {
+    this.scripts.delete(method);
+  }
 
   /** Puts the shell around every page of `context`. */
   async install(context: BrowserContext): Promise<void> {
-    await context.exposeBinding('__scriptedPhone', (_source, json: string) => this.receive(json));
-    await context.addInitScript({ content: shellScript() });
+    await context.exposeBinding('__scriptedPhone', (_source, message: unknown) =>
+      this.receive(message),
+    );
+    await context.addInitScript({ content: this.shellScript() });
   }
 
   callsTo(pluginId: string, methodName?: string): NativeCall[] {
@@ -128,53 +224,75 @@ export class ScriptedPhone {
     }, result);
   }
 
-  private receive(json: string): NativeResult | null {
-    const call = JSON.parse(json) as NativeCall;
+  /** What the shell puts into the web view before the page's own scripts. */
+  private shellScript(): string {
+    const headers = Object.entries(this.plugins)
+      .filter(([name]) => !this.missing.has(name))
+      .map(([name, methods]) => ({
+        name,
+        methods: [
+          ...Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })),
+          { name: 'addListener' },
+          { name: 'removeListener' },
+        ],
+      }));
+    const answer = `(message) => window.__scriptedPhone(message).then((result) => {
+      if (result) window.Capacitor.fromNative(result);
+    })`;
+    const nativeEnd =
+      this.platform === 'android'
+        ? `window.androidBridge = { postMessage: ${answer} };`
+        : `window.webkit = { messageHandlers: { bridge: { postMessage: ${answer} } } };`;
+    return [
+      nativeEnd,
+      'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
+      `window.WEBVIEW_SERVER_URL = ${JSON.stringify(this.origin)};`,
+      BRIDGES[this.platform],
+      `window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`,
+    ].join('\n');
+  }
+
+  private async receive(message: unknown): Promise<NativeResult | null> {
+    // Android posts JSON text, iOS the object itself (with a type; logs and errors are not calls).
+    const call = (typeof message === 'string' ? JSON.parse(message) : message) as NativeCall & {
+      type?: string;
+    };
+    if (call.type !== undefined && call.type !== 'message') return null;
     this.calls.push(call);
     if (call.methodName === 'addListener' || call.methodName === 'removeListener') return null;
-    const reply = (data: unknown): NativeResult => ({ ...this.head(call), success: true, data });
-    const refuse = (message: string): NativeResult => ({
-      ...this.head(call),
+    const head = {
+      callbackId: call.callbackId,
+      pluginId: call.pluginId,
+      methodName: call.methodName,
+    };
+    const refuse = (text: string): NativeResult => ({
+      ...head,
       success: false,
-      error: { message },
+      error: { message: text },
     });
-    const o = call.options;
     const name = `${call.pluginId}.${call.methodName}`;
     if (this.unanswered.has(name)) return null;
     const refusal = this.refusing.get(name);
     if (refusal !== undefined) return refuse(refusal);
-    switch (name) {
-      case 'SecureStorage.internalGetPrefixedKeys':
-        return reply({
-          keys: [...this.secure.keys()].filter((k) => k.startsWith(String(o.prefix))),
-        });
-      case 'SecureStorage.internalGetItem':
-        return reply({ data: this.secure.get(String(o.prefixedKey)) ?? null });
-      case 'SecureStorage.internalSetItem':
-        this.secure.set(String(o.prefixedKey), String(o.data));
-        return reply({});
-      case 'SecureStorage.internalRemoveItem':
-        return reply({ success: this.secure.delete(String(o.prefixedKey)) });
-      case 'Preferences.get':
-        return reply({ value: this.preferences.get(String(o.key)) ?? null });
-      case 'Preferences.set':
-        this.preferences.set(String(o.key), String(o.value));
-        return reply({});
-      case 'Contacts.requestPermissions':
-        return reply({ contacts: this.contactsPermission });
-      case 'Contacts.createContact':
-        return this.contactsPermission === 'granted'
-          ? reply({ contactId: String(this.callsTo('Contacts', 'createContact').length) })
-          : refuse('Permission is required to access contacts.');
-      case 'CapacitorCalendar.createEventWithPrompt':
-        return reply({ id: null });
-      default:
-        if (promiseMethods[call.pluginId]?.includes(call.methodName)) return reply({});
-        return refuse(`${call.pluginId}.${call.methodName} is not implemented`);
+    const behaviour = this.scripts.get(name);
+    if (behaviour === 'never') return new Promise<never>(() => {});
+    if (behaviour && 'fail' in behaviour) return refuse(behaviour.fail);
+    if (behaviour && 'until' in behaviour) await behaviour.until.catch(() => undefined);
+    const answer = this.missing.has(call.pluginId)
+      ? undefined
+      : this.plugins[call.pluginId]?.[call.methodName];
+    if (!answer) return refuse(`${call.pluginId}.${call.methodName} is not implemented`);
+    try {
+      return { ...head, success: true, data: answer(call.options ?? {}, call) };
+    } catch (problem) {
+      return refuse(problem instanceof Error ? problem.message : String(problem));
     }
   }
+}
 
-  private head(call: NativeCall) {
-    return { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName };
-  }
+/** A gate a test opens: a scripted method answers once it is opened. */
+export function gate(): { until: Promise<void>; open(): void } {
+  let open = () => {};
+  const until = new Promise<void>((resolve) => (open = resolve));
+  return { until, open };
 }

@@ -2,10 +2,12 @@
 // phone's secure storage (the iOS Keychain, an Android Keystore-backed key).
 // The values are read into memory before the first screen and written
 // through on every change, one write at a time in the order of the changes.
+// A failed write of a value is reported (`notKept`): the login then lasts for
+// this run only.
 
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { log } from '../../base/log';
-import type { KeyValueStore } from '../stores';
+import { MemoryStore, type KeyValueStore } from '../stores';
 
 export type SecureItems = Pick<SecureStoragePlugin, 'keys' | 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -15,10 +17,14 @@ export class SecureCredentialStore implements KeyValueStore {
   private constructor(
     private readonly items: SecureItems,
     private readonly values: Map<string, string>,
+    private readonly notKept: () => void,
   ) {}
 
   /** Reads every item; rejects when the secure storage cannot be read. */
-  static async open(items: SecureItems): Promise<SecureCredentialStore> {
+  static async open(
+    items: SecureItems,
+    notKept: () => void = () => {},
+  ): Promise<SecureCredentialStore> {
     const keys = await items.keys();
     // The items are read side by side, not one Keychain / Keystore round trip after another.
     const read = await Promise.all(keys.map((key) => items.getItem(key)));
@@ -27,7 +33,7 @@ export class SecureCredentialStore implements KeyValueStore {
       const value = read[i];
       if (value !== null) values.set(key, value);
     });
-    return new SecureCredentialStore(items, values);
+    return new SecureCredentialStore(items, values, notKept);
   }
 
   get(key: string): string | undefined {
@@ -35,7 +41,7 @@ export class SecureCredentialStore implements KeyValueStore {
   }
   set(key: string, value: string): void {
     this.values.set(key, value);
-    this.write(() => this.items.setItem(key, value));
+    this.write(() => this.items.setItem(key, value), this.notKept);
   }
   remove(key: string): void {
     if (this.values.delete(key)) this.write(() => this.items.removeItem(key));
@@ -52,9 +58,25 @@ export class SecureCredentialStore implements KeyValueStore {
     return this.writing;
   }
 
-  private write(change: () => Promise<void>): void {
-    this.writing = this.writing
-      .then(change)
-      .catch(() => log('credential store could not be written'));
+  private write(change: () => Promise<void>, failed?: () => void): void {
+    this.writing = this.writing.then(change).catch(() => {
+      log('credential store could not be written');
+      failed?.();
+    });
+  }
+}
+
+/**
+ * The credential store when the secure storage could not be read: in memory
+ * for this run, and the first value written (a login) is reported as not kept.
+ */
+export class RunOnlyCredentialStore extends MemoryStore {
+  constructor(private readonly notKept: () => void) {
+    super();
+  }
+
+  override set(key: string, value: string): void {
+    super.set(key, value);
+    this.notKept();
   }
 }

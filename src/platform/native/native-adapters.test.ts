@@ -3,8 +3,13 @@ import type { CalendarEntry } from '../calendar';
 import type { Contact } from '../contacts';
 import { eventPrompt } from './calendar';
 import { contactInput, nativeContacts } from './contacts';
-import { SecureCredentialStore, type SecureItems } from './credential-store';
-import { linkTarget } from './outside-links';
+import {
+  RunOnlyCredentialStore,
+  SecureCredentialStore,
+  type SecureItems,
+} from './credential-store';
+import { forgetEarlierInstall, INSTALL_MARK } from './install-mark';
+import { linkTarget, systemBrowser } from './outside-links';
 import { preferencesMirror } from './preferences-mirror';
 
 const contact: Contact = {
@@ -98,6 +103,46 @@ describe('the secure credential store', () => {
     expect(p.writes).toEqual(['set password', 'remove username', 'remove password']);
     expect([...p.items.keys()]).toEqual([]);
   });
+
+  it('reports once that a login it could not write is not kept, and keeps it for the run', async () => {
+    const p = phone();
+    p.api.setItem = async () => {
+      throw new Error('keychain refused');
+    };
+    const notKept = vi.fn();
+    const store = await SecureCredentialStore.open(p.api, notKept);
+    store.set('username', 'kari');
+    store.set('password', 'hemmelig');
+    await store.flush();
+    expect(store.get('password')).toBe('hemmelig');
+    expect(notKept).toHaveBeenCalled();
+
+    const runOnly = new RunOnlyCredentialStore(notKept);
+    runOnly.set('username', 'kari');
+    expect(runOnly.get('username')).toBe('kari');
+  });
+});
+
+describe('the first-run mark', () => {
+  function storage(values: Record<string, string>): Storage {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    return localStorage;
+  }
+
+  it.each([
+    ['an installation with the mark', { [INSTALL_MARK]: '1' }, [], false],
+    ['an installation from before the mark', { 'hjultun.NettTilgang': '1' }, [], false],
+    ['one whose web view storage is gone', {}, ['hjultun.persistent-snapshot'], false],
+    ['a new installation', {}, [], true],
+  ])('%s: the secure storage cleared %s', async (_case, stored, preferenceKeys, cleared) => {
+    const clear = vi.fn(async () => {});
+    const set = vi.fn(async () => {});
+    const s = storage(stored);
+    await forgetEarlierInstall(s, { keys: async () => ({ keys: preferenceKeys }), set }, { clear });
+    expect(clear).toHaveBeenCalledTimes(cleared ? 1 : 0);
+    expect(s.getItem(INSTALL_MARK)).toBe('1');
+  });
 });
 
 describe('the preferences copy of the persistent store', () => {
@@ -113,6 +158,30 @@ describe('the preferences copy of the persistent store', () => {
 });
 
 describe('links leading out of the app', () => {
+  it.each([
+    ['opens', () => Promise.resolve(), []],
+    [
+      'is missing from the shell',
+      () => Promise.reject(new Error('not implemented')),
+      ['https://example.org/'],
+    ],
+    [
+      'throws',
+      () => {
+        throw new Error('no bridge');
+      },
+      ['https://example.org/'],
+    ],
+  ])(
+    'when the system browser %s, the web view goes to the link only as a fallback',
+    async (_case, open, sent) => {
+      const sendWebView = vi.fn();
+      systemBrowser(open, sendWebView, () => {})('https://example.org/');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(sendWebView.mock.calls.map(([url]) => url)).toEqual(sent);
+    },
+  );
+
   const app = 'https://localhost';
   it.each([
     ['https://example.org/mer', 'browser'],

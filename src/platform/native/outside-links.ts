@@ -29,6 +29,31 @@ export function linkTarget(href: string, appOrigin: string): 'browser' | 'phoneA
   return undefined;
 }
 
+/**
+ * Opens a web address in the system browser through `open`; where that fails
+ * (the browser plugin missing from the shell, or refusing), the web view is
+ * sent to the address instead, which the shell hands on to the phone, so a
+ * link is never dead.
+ */
+export function systemBrowser(
+  open: (url: string) => Promise<unknown>,
+  sendWebView: (url: string) => void,
+  log: (line: string) => void,
+): (url: string) => void {
+  return (url) => {
+    let opening: Promise<unknown>;
+    try {
+      opening = open(url);
+    } catch (problem) {
+      opening = Promise.reject(problem instanceof Error ? problem : new Error(String(problem)));
+    }
+    opening.catch(() => {
+      log('the system browser could not be opened; the link goes to the shell');
+      sendWebView(url);
+    });
+  };
+}
+
 export function openLinksOutside(doc: Document, open: LinkOpeners): void {
   const origin = doc.location?.origin ?? '';
   doc.addEventListener('click', (event) => {
