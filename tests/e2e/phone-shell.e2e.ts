@@ -13,6 +13,7 @@ import {
   MEETUP_GROUPS,
 } from '../../src/meetups/meetup-selectors';
 import { serviceDateOf } from '../../standin/dates';
+import { demoLogins } from '../../standin/demo-logins';
 import type { MemberRecord } from '../../standin/members';
 import {
   currentScreen,
@@ -27,6 +28,7 @@ import {
   shownTab,
   standinMembers,
   standinUrl,
+  submitLogin,
   waitForScreen,
 } from './fixture';
 import { gate, ScriptedPhone } from './scripted-phone';
@@ -50,6 +52,9 @@ const SHELL_ADDRESS = 'https://localhost';
 async function phoneContext(phone: ScriptedPhone, timezoneId?: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: PHONE, timezoneId });
   await serveShellBuild(context, shellBuild, SHELL_ADDRESS);
+  // The stand-in is on this machine's loopback address, the service on the
+  // Internet: the page may reach the loopback address here.
+  await context.grantPermissions(['local-network-access'], { origin: SHELL_ADDRESS });
   await phone.install(context);
   return context;
 }
@@ -401,8 +406,19 @@ describe.each(platforms)(
         phone.script(method, { fail: 'The operation couldn’t be completed.' });
         const lines: string[] = [];
         const page = await startApp(await phoneContext(phone), lines);
-        await logInAsDemo(page);
+        await shownTab(page, 5).click();
+        await waitForScreen(page, 'ikkeinnlogget');
+        await screen(page, 'ikkeinnlogget')
+          .getByRole('button', { name: 'Logg inn' })
+          .first()
+          .click();
+        await waitForScreen(page, 'loginPage');
+        await submitLogin(page, demoLogins.valid);
+        // Told once, whether the failure comes before the change of screen or after it.
+        await page.locator('.message-box').waitFor();
+        await saveScreenshot(page, `shell-login-not-kept-${platform}`);
         expect(await dismissMessage(page)).toBe(LOGIN_NOT_KEPT);
+        await waitForScreen(page, 'loggetinnPage');
         await shownTab(page, 5).click();
         await waitForScreen(page, 'medlemsliste');
         expect(await openBoxes(page)).toBe(0);
@@ -502,7 +518,8 @@ describe.each(platforms)(
       const page = await startApp(context);
       await (await openArticleWithLink(page)).click();
       await expect.poll(() => handedOn).toEqual(['https://example.org/mer']);
-      expect(phone.callsTo('Browser', 'open')).toHaveLength(1);
+      // The shell declares no browser plugin, so the runtime does not even ask.
+      expect(phone.callsTo('Browser', 'open')).toHaveLength(0);
       expect(page.url()).toBe(`${SHELL_ADDRESS}/`);
     });
 
