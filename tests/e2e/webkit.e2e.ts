@@ -1,0 +1,269 @@
+// The member's main paths in WebKit, every iPhone's engine (WebKitGTK through
+// WebDriver; see webkit-driver.ts): the start and every tab, the logins, the
+// register load in the in-memory fallback this engine gets, a search in each
+// mode and a member card with its contact file, the meet-ups with a date
+// picked, a meet-up's calendar file, the organisation and the logout. No
+// step may leave a page error, an unhandled rejection or a policy report; each
+// screen is pictured in test-results/webkit/.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { TZDate } from '@date-fns/tz';
+import ICAL from 'ical.js';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ADD_TO_CALENDAR, DETAILS_BLOCK, MEETUP_ENTRIES, MEETUP_GROUPS, START_FIELD, meetupEntry } from '../../src/meetups/meetup-selectors';
+import { MODE_MENU, SEARCH_FIELD, memberEntry } from '../../src/search/search-selectors';
+import { NOT_KEPT_ON_DEVICE } from '../../src/register/open-member-database';
+import { capitalise } from '../../src/ui/capitalise';
+import { demoLogins } from '../../standin/demo-logins';
+import { SERVICE_MONTHS } from '../../standin/dates';
+import type { MemberRecord } from '../../standin/members';
+import { appUrl, memberWithUniqueName, standinMembers, standinUrl } from './fixture';
+import { By, startWebKit, until, type WebDriver, type WebElement, type WebKitSession } from './webkit-driver';
+
+const SHOTS = 'test-results/webkit';
+
+let webkit: WebKitSession;
+let driver: WebDriver;
+let member: MemberRecord;
+
+beforeAll(async () => {
+  const members = await standinMembers();
+  const atPlace = new Map<string, number>();
+  for (const m of members) atPlace.set(m.Location, (atPlace.get(m.Location) ?? 0) + 1);
+  // A member of a small place, whose entry is in view among the place's.
+  member = memberWithUniqueName(
+    members,
+    (m) =>
+      m.Location !== '' &&
+      m.County.length >= 3 &&
+      (atPlace.get(m.Location) ?? 0) <= 8 &&
+      /^\d{8}$/.test(String(m.MobilPhone)) &&
+      m.Email !== '',
+  );
+  webkit = await startWebKit(appUrl());
+  driver = webkit.driver;
+});
+afterAll(() => webkit?.close());
+
+// Every step ends with the page clean of errors, rejections and reports.
+afterEach(async ({ task }) => {
+  if (!driver) return;
+  if (task.result?.state === 'fail') await shot(`failed ${task.name}`).catch(() => undefined);
+  expect(await webkit.problems()).toEqual([]);
+});
+
+const SHOWN = 'section[data-screen]:not([hidden])';
+
+const current = () =>
+  driver.executeScript<string | null>('return document.getElementById("app")?.dataset.current ?? null');
+
+/** Until no animation runs (a slide, a popover, a fade). */
+const settled = () =>
+  driver.wait(
+    () => driver.executeScript<boolean>('return document.getAnimations().length === 0'),
+    10_000,
+    'animations ended',
+  );
+
+async function waitForScreen(id: string, timeout = 15_000): Promise<void> {
+  await driver.wait(async () => (await current()) === id, timeout, `screen ${id}`);
+  await settled();
+}
+
+async function find(selector: string, timeout = 15_000): Promise<WebElement> {
+  const element = await driver.wait(until.elementLocated(By.css(selector)), timeout, selector);
+  await driver.wait(until.elementIsVisible(element), timeout, `${selector} visible`);
+  return element;
+}
+
+const shown = (selector: string, timeout?: number) => find(`${SHOWN} ${selector}`, timeout);
+
+async function tap(selector: string, timeout?: number): Promise<void> {
+  const element = await find(selector, timeout);
+  await settled();
+  await element.click();
+}
+
+const tab = (n: number) => tap(`${SHOWN} .tab-bar [data-tab="${n}"]`);
+
+/** A shown element of `selector` whose text is `text`. */
+async function withText(selector: string, text: string, timeout = 15_000): Promise<WebElement> {
+  return driver.wait(
+    () =>
+      driver.executeScript<WebElement | null>(
+        `return [...document.querySelectorAll(arguments[0])].find(
+          (e) => e.getClientRects().length > 0 && e.textContent.replace(/\\s+/g, ' ').trim() === arguments[1],
+        ) ?? null;`,
+        selector,
+        text,
+      ),
+    timeout,
+    `${selector} "${text}"`,
+  ) as Promise<WebElement>;
+}
+
+/**
+ * Taps the shown element of `selector` whose text is `text`, again while a
+ * redraw (a search narrowing as the text grows) replaces it under the tap.
+ */
+async function tapText(selector: string, text: string, timeout = 15_000): Promise<void> {
+  await driver.wait(
+    async () => {
+      const element = await withText(selector, text, timeout);
+      await settled();
+      try {
+        await element.click();
+        return true;
+      } catch (error) {
+        if (error instanceof Error && /Stale|NotInteractable|Intercepted/.test(error.name)) return false;
+        throw error;
+      }
+    },
+    timeout,
+    `tap ${selector} "${text}"`,
+  );
+}
+
+async function shot(name: string): Promise<void> {
+  await settled();
+  mkdirSync(SHOTS, { recursive: true });
+  writeFileSync(join(SHOTS, `${name}.png`), await driver.takeScreenshot(), 'base64');
+}
+
+/** The open message box's text, once dismissed. */
+async function dismissMessage(timeout?: number): Promise<string> {
+  const box = await find('.message-box', timeout);
+  const text = await box.findElement(By.css('.message-text')).getText();
+  await box.findElement(By.css('.message-ok')).click();
+  await driver.wait(until.stalenessOf(box), 10_000, 'message box closed');
+  return text;
+}
+
+/** Types `text` into the search field in place of what it holds. */
+async function search(text: string): Promise<void> {
+  const field = await shown(SEARCH_FIELD);
+  await driver.executeScript('arguments[0].select()', field);
+  await field.sendKeys(text === '' ? '\b' : text);
+}
+
+async function pickMode(label: string): Promise<void> {
+  await tap(`${SHOWN} ${MODE_MENU}`);
+  await (await withText('ion-popover.select-popover ion-radio', label)).click();
+  await driver.wait(
+    async () => (await driver.findElements(By.css('ion-popover.select-popover'))).length === 0,
+    10_000,
+    'menu closed',
+  );
+  await settled();
+}
+
+describe('the app in WebKit', () => {
+  it('starts on the front page; every tab leads to its screen or to the gate', async () => {
+    await driver.get(webkit.url);
+    await waitForScreen('Frontpage');
+    await shown('.front-greeting');
+    await shot('Frontpage');
+    await tab(2);
+    await waitForScreen('Nyheter');
+    await shown('.news-row');
+    await shot('Nyheter');
+    for (const n of [3, 4, 5]) {
+      await tab(n);
+      await waitForScreen('ikkeinnlogget');
+    }
+    // The member tab starts the local database, which this engine cannot
+    // keep (no OPFS sync access handles): it runs in memory, and says so.
+    expect(await dismissMessage()).toBe(NOT_KEPT_ON_DEVICE);
+    await shot('ikkeinnlogget');
+    await tab(1);
+    await waitForScreen('Frontpage');
+  });
+
+  it('refuses a wrong password and logs a member in', async () => {
+    await tab(5);
+    await waitForScreen('ikkeinnlogget');
+    await (await withText(`${SHOWN} button, ${SHOWN} a`, 'Logg inn')).click();
+    await waitForScreen('loginPage');
+    const login = async ({ username, password }: { username: string; password: string }) => {
+      for (const [name, value] of [['username', username], ['password', password]]) {
+        const field = await shown(`input[name="${name}"]`);
+        await field.clear();
+        await field.sendKeys(value);
+      }
+      await (await withText(`${SHOWN} button`, 'Logg inn')).click();
+    };
+    await login(demoLogins.wrongPassword);
+    expect(await dismissMessage()).toBe('Beklager, din innlogging feilet, feilkode1');
+    expect(await current()).toBe('loginPage');
+    await shot('loginPage');
+    await login(demoLogins.valid);
+    await waitForScreen('loggetinnPage');
+    await shot('loggetinnPage');
+  });
+
+  it('loads the register at the first search', async () => {
+    await tab(5);
+    await waitForScreen('medlemsliste');
+    await search(`${member.Firstname} ${member.Lastname}`);
+    await waitForScreen('databaseside');
+    await withText(`${SHOWN} h2`, 'Databasen er oppdatert', 60_000);
+    await driver.wait(
+      async () => (await driver.findElements(By.css('.progress-overlay'))).length === 0,
+      10_000,
+      'progress overlay gone',
+    );
+    await shot('databaseside');
+    await (await withText(`${SHOWN} button`, 'Åpne medlemslisten')).click();
+    await waitForScreen('medlemsliste');
+  });
+
+  it('searches in each mode', async () => {
+    const lower = (text: string) => capitalise(text.toLowerCase());
+    const entry = memberEntry(String(member.MemberNo));
+    await search(`${member.Firstname} ${member.Lastname}`);
+    await shown(entry);
+    await shot('medlemsliste');
+
+    await pickMode('Søk på medlemsnummer');
+    await search(String(member.MemberNo));
+    await shown(entry);
+
+    await pickMode('Søk på sted (poststed)');
+    await search(member.Location.toLowerCase());
+    const place = `${lower(member.Location)}, ${lower(member.County)} Kommune`;
+    await tapText(`${SHOWN} .search-entries .place-entry`, place);
+    await shown(`.persons-list ${entry}`);
+    await shot('medlemsliste-sted');
+
+    await pickMode('Søk på kommune');
+    await search(member.County.toLowerCase());
+    await tapText(`${SHOWN} .municipality-area .collapsible-heading`, lower(member.County));
+    await shot('medlemsliste-kommune');
+    await tapText(`${SHOWN} .municipality-area .place-entry`, lower(member.Location));
+    await shown(`.persons-list ${entry}`);
+
+    await pickMode('Søk på sted og kommune');
+    await search(`${member.Location}${member.County}`.toLowerCase());
+    await shown(entry);
+  });
+
+  it('opens the member card, with its links and its contact file', async () => {
+    await tap(`${SHOWN} ${memberEntry(String(member.MemberNo))}`);
+    await waitForScreen('medlemsdetaljer');
+    await shown('.member-card-block');
+    const hrefs = await Promise.all(
+      (await driver.findElements(By.css(`${SHOWN} a.card-action`))).map((a) => a.getAttribute('href')),
+    );
+    expect(hrefs).toEqual([`tel:${member.MobilPhone}`, `sms:${member.MobilPhone}`, `mailto:${member.Email}`]);
+    await shot('medlemsdetaljer');
+    await (await withText(`${SHOWN} button.card-action`, 'Legg til i kontakter')).click();
+    expect(await dismissMessage()).toBe('Kontakten er lagret');
+    const [file] = await webkit.files();
+    expect(file.name).toBe(`${member.Firstname} ${member.Lastname}.vcf`);
+    const lines = file.text.replace(/\r\n /g, '').split('\r\n');
+    expect(lines).toEqual(
+      expect.arrayContaining([`FN:${member.Firstname} ${member.Lastname}`, `TEL;TYPE=CELL,PREF:+47${member.MobilPhone}`]),
+    );
+  });
+});
