@@ -4,7 +4,8 @@
 // to it through a small proxy that puts one test-only script first in the
 // page: WebDriver reports no console or page events, so that script collects
 // the page's errors, unhandled rejections and policy reports, and keeps the
-// files the app hands over as downloads, for the journey to read.
+// files the app hands over as downloads, for the journey to read, in place of
+// the browser's download.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
@@ -12,7 +13,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { Builder, By, until, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Builder, By, Origin, until, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { PHONE } from './chromium';
 
 export const WEBKIT_MISSING =
@@ -40,7 +41,7 @@ function miniBrowser(): string | undefined {
   if (process.env.WEBKIT_MINIBROWSER) return process.env.WEBKIT_MINIBROWSER;
   const roots = ['/usr/lib', '/usr/libexec', '/usr/lib64'];
   for (const root of roots) {
-    let entries: string[] = [];
+    let entries: string[];
     try {
       entries = readdirSync(root);
     } catch {
@@ -161,7 +162,11 @@ const PROBE = `(() => {
     const link = e.target instanceof Element ? e.target.closest('a[download]') : null;
     if (!link) return;
     const file = files.find((f) => f.url === link.href);
-    if (file) file.name = link.download;
+    if (!file) return;
+    file.name = link.download;
+    // Kept here instead of by the browser, whose download bar would take
+    // the bottom of the viewport.
+    e.preventDefault();
   }, true);
   window.__journey = {
     problems,
@@ -187,7 +192,9 @@ async function probeProxy(appUrl: string): Promise<{ url: string; close(): Promi
       const type = reply.headers.get('content-type') ?? 'application/octet-stream';
       let body = Buffer.from(await reply.arrayBuffer());
       if (type.startsWith('text/html')) {
-        const page = body.toString('utf8').replace('<head>', `<head><script src="${PROBE_PATH}"></script>`);
+        const page = body
+          .toString('utf8')
+          .replace('<head>', `<head><script src="${PROBE_PATH}"></script>`);
         body = Buffer.from(page);
       }
       res.writeHead(reply.status, { 'Content-Type': type }).end(body);
@@ -260,10 +267,13 @@ export async function startWebKit(appUrl: string): Promise<WebKitSession> {
     driver: session,
     url: proxy.url,
     problems: () =>
-      session.executeScript<string[]>('return window.__journey ? [...window.__journey.problems] : ["no probe in the page"]'),
-    files: () => session.executeAsyncScript<HandedFile[]>(
-      'const done = arguments[arguments.length - 1]; window.__journey.files().then(done, (e) => done([{ name: "error", type: "", text: String(e) }]));',
-    ),
+      session.executeScript<string[]>(
+        'return window.__journey ? [...window.__journey.problems] : ["no probe in the page"]',
+      ),
+    files: () =>
+      session.executeAsyncScript<HandedFile[]>(
+        'const done = arguments[arguments.length - 1]; window.__journey.files().then(done, (e) => done([{ name: "error", type: "", text: String(e) }]));',
+      ),
     close,
   };
 }
@@ -279,4 +289,4 @@ async function phoneViewport(driver: WebDriver): Promise<void> {
   });
 }
 
-export { By, until, type WebDriver, type WebElement };
+export { By, Origin, until, type WebDriver, type WebElement };

@@ -11,15 +11,32 @@ import { join } from 'node:path';
 import { TZDate } from '@date-fns/tz';
 import ICAL from 'ical.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ADD_TO_CALENDAR, DETAILS_BLOCK, MEETUP_ENTRIES, MEETUP_GROUPS, START_FIELD, meetupEntry } from '../../src/meetups/meetup-selectors';
+import {
+  ADD_TO_CALENDAR,
+  DETAILS_BLOCK,
+  MEETUP_ENTRIES,
+  MEETUP_GROUPS,
+  START_FIELD,
+  meetupEntry,
+} from '../../src/meetups/meetup-selectors';
 import { MODE_MENU, SEARCH_FIELD, memberEntry } from '../../src/search/search-selectors';
+import { MESSAGE_LOGGED_OUT } from '../../src/membership/logout';
 import { NOT_KEPT_ON_DEVICE } from '../../src/register/open-member-database';
 import { capitalise } from '../../src/ui/capitalise';
 import { demoLogins } from '../../standin/demo-logins';
 import { SERVICE_MONTHS } from '../../standin/dates';
 import type { MemberRecord } from '../../standin/members';
-import { appUrl, memberWithUniqueName, standinMembers, standinUrl } from './fixture';
-import { By, startWebKit, until, type WebDriver, type WebElement, type WebKitSession } from './webkit-driver';
+import { PHONE, appUrl, memberWithUniqueName, standinMembers, standinUrl } from './fixture';
+import {
+  By,
+  Origin,
+  startWebKit,
+  until,
+  type HandedFile,
+  type WebDriver,
+  type WebElement,
+  type WebKitSession,
+} from './webkit-driver';
 
 const SHOTS = 'test-results/webkit';
 
@@ -53,10 +70,41 @@ afterEach(async ({ task }) => {
   expect(await webkit.problems()).toEqual([]);
 });
 
+interface ServiceTime {
+  clock: string;
+  instant: Date;
+}
+
+/** "June, 05 2026 18:30:00": its clock time and its instant in Norway. */
+function serviceTime(text: string): ServiceTime {
+  const match = /^(\w+), (\d+) (\d{4}) (\d\d):(\d\d):\d\d$/.exec(text);
+  if (!match) throw new Error(`not a service date: ${text}`);
+  const [month, date, year, hours, minutes] = [
+    SERVICE_MONTHS.indexOf(match[1]),
+    ...match.slice(2).map(Number),
+  ];
+  return {
+    clock: `${match[4]}:${match[5]}`,
+    instant: new Date(new TZDate(year, month, date, hours, minutes, 'Europe/Oslo').getTime()),
+  };
+}
+
+/** The start and end the stand-in's service sends for a meet-up. */
+async function datesOf(eventId: string): Promise<{ start: ServiceTime; end: ServiceTime }> {
+  const url =
+    `${standinUrl()}/webservice/treffliste.cfc?method=GetDataDet&returnformat=plain` +
+    `&callback=cb&getarticle=0&EventID=${eventId}`;
+  const text = await (await fetch(url)).text();
+  const [event] = (JSON.parse(text.replace(/^cb\(|\);?$/g, '')) as { DATA: unknown[][] }).DATA;
+  return { start: serviceTime(String(event[5])), end: serviceTime(String(event[6])) };
+}
+
 const SHOWN = 'section[data-screen]:not([hidden])';
 
 const current = () =>
-  driver.executeScript<string | null>('return document.getElementById("app")?.dataset.current ?? null');
+  driver.executeScript<string | null>(
+    'return document.getElementById("app")?.dataset.current ?? null',
+  );
 
 /** Until no animation runs (a slide, a popover, a fade). */
 const settled = () =>
@@ -116,7 +164,8 @@ async function tapText(selector: string, text: string, timeout = 15_000): Promis
         await element.click();
         return true;
       } catch (error) {
-        if (error instanceof Error && /Stale|NotInteractable|Intercepted/.test(error.name)) return false;
+        if (error instanceof Error && /Stale|NotInteractable|Intercepted/.test(error.name))
+          return false;
         throw error;
       }
     },
@@ -125,8 +174,30 @@ async function tapText(selector: string, text: string, timeout = 15_000): Promis
   );
 }
 
+/**
+ * Taps the middle of `element` with the pointer: WebKit's driver refuses a
+ * click on an element in a shadow tree (the picker's days) as hidden.
+ */
+async function tapPoint(element: WebElement): Promise<void> {
+  const [x, y] = await driver.executeScript<[number, number]>(
+    'const r = arguments[0].getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2];',
+    element,
+  );
+  await driver
+    .actions()
+    .move({ origin: Origin.VIEWPORT, x: Math.round(x), y: Math.round(y) })
+    .press()
+    .release()
+    .perform();
+}
+
 async function shot(name: string): Promise<void> {
   await settled();
+  // Nothing of the browser's own (a download bar) takes part of the viewport.
+  expect(await driver.executeScript('return [innerWidth, innerHeight]')).toEqual([
+    PHONE.width,
+    PHONE.height,
+  ]);
   mkdirSync(SHOTS, { recursive: true });
   writeFileSync(join(SHOTS, `${name}.png`), await driver.takeScreenshot(), 'base64');
 }
@@ -186,7 +257,10 @@ describe('the app in WebKit', () => {
     await (await withText(`${SHOWN} button, ${SHOWN} a`, 'Logg inn')).click();
     await waitForScreen('loginPage');
     const login = async ({ username, password }: { username: string; password: string }) => {
-      for (const [name, value] of [['username', username], ['password', password]]) {
+      for (const [name, value] of [
+        ['username', username],
+        ['password', password],
+      ]) {
         const field = await shown(`input[name="${name}"]`);
         await field.clear();
         await field.sendKeys(value);
@@ -253,9 +327,15 @@ describe('the app in WebKit', () => {
     await waitForScreen('medlemsdetaljer');
     await shown('.member-card-block');
     const hrefs = await Promise.all(
-      (await driver.findElements(By.css(`${SHOWN} a.card-action`))).map((a) => a.getAttribute('href')),
+      (await driver.findElements(By.css(`${SHOWN} a.card-action`))).map((a) =>
+        a.getAttribute('href'),
+      ),
     );
-    expect(hrefs).toEqual([`tel:${member.MobilPhone}`, `sms:${member.MobilPhone}`, `mailto:${member.Email}`]);
+    expect(hrefs).toEqual([
+      `tel:${member.MobilPhone}`,
+      `sms:${member.MobilPhone}`,
+      `mailto:${member.Email}`,
+    ]);
     await shot('medlemsdetaljer');
     await (await withText(`${SHOWN} button.card-action`, 'Legg til i kontakter')).click();
     expect(await dismissMessage()).toBe('Kontakten er lagret');
@@ -263,7 +343,127 @@ describe('the app in WebKit', () => {
     expect(file.name).toBe(`${member.Firstname} ${member.Lastname}.vcf`);
     const lines = file.text.replace(/\r\n /g, '').split('\r\n');
     expect(lines).toEqual(
-      expect.arrayContaining([`FN:${member.Firstname} ${member.Lastname}`, `TEL;TYPE=CELL,PREF:+47${member.MobilPhone}`]),
+      expect.arrayContaining([
+        `FN:${member.Firstname} ${member.Lastname}`,
+        `TEL;TYPE=CELL,PREF:+47${member.MobilPhone}`,
+      ]),
     );
+  });
+
+  it('lists the meet-ups and narrows them with a start date picked in its picker', async () => {
+    await tab(3);
+    await waitForScreen('Treffliste');
+    await driver.wait(
+      async () => (await driver.findElements(By.css(`${SHOWN} ${MEETUP_GROUPS}`))).length === 6,
+      15_000,
+      'six regions',
+    );
+    await shot('Treffliste');
+    await tap(`${SHOWN} ${START_FIELD}`);
+    const picker = await find('ion-popover ion-datetime.datetime-ready');
+    const calendar = await picker.getShadowRoot();
+    // The calendar lays the months beside it out in the same row: the 15th in view.
+    const picked = await driver.executeScript<WebElement | null>(
+      `const box = arguments[0].getBoundingClientRect();
+      return [...arguments[0].shadowRoot.querySelectorAll('.calendar-day[data-day="15"]')].find((day) => {
+        const r = day.getBoundingClientRect();
+        return r.width > 0 && r.left >= box.left && r.right <= box.right;
+      }) ?? null;`,
+      picker,
+    );
+    if (!picked) throw new Error('no 15th in view in the picker');
+    // The calendar fades its month in once it is ready.
+    await driver.sleep(400);
+    await shot('Treffliste-datovelger');
+    const [month, year] = await Promise.all([
+      picked.getAttribute('data-month'),
+      picked.getAttribute('data-year'),
+    ]);
+    await tapPoint(picked);
+    await tapPoint(await calendar.findElement(By.css('#confirm-button')));
+    const field = await shown(START_FIELD);
+    await driver.wait(
+      async () =>
+        (await field.getAttribute('value')) === `15.${String(month).padStart(2, '0')}.${year}`,
+      10_000,
+      'the date in the field',
+    );
+    await shown(MEETUP_GROUPS);
+    await shot('Treffliste-startdato');
+  });
+
+  it("opens a meet-up with its time of day and hands over its calendar file's instants", async () => {
+    const ids = await driver.executeScript<string[]>(
+      'return [...document.querySelectorAll(arguments[0])].map((b) => b.dataset.eventId)',
+      `${SHOWN} ${MEETUP_ENTRIES}`,
+    );
+    let chosen: { eventId: string; start: ServiceTime; end: ServiceTime } | undefined;
+    for (const eventId of ids) {
+      const dates = await datesOf(eventId);
+      if (dates.start.clock !== '00:00' && dates.end.clock !== dates.start.clock) {
+        chosen = { eventId, ...dates };
+        break;
+      }
+    }
+    if (!chosen) throw new Error('no meet-up with a time of day in the list');
+    const entry = await driver.findElement(By.css(`${SHOWN} ${meetupEntry(chosen.eventId)}`));
+    if (!(await entry.isDisplayed())) {
+      await driver.executeScript(
+        'arguments[0].closest("[data-group]").querySelector("[data-toggle]").click()',
+        entry,
+      );
+      await driver.wait(until.elementIsVisible(entry), 10_000, 'the group open');
+    }
+    await settled();
+    await entry.click();
+    await waitForScreen('Treffdetaljer');
+    const block = await shown(`${DETAILS_BLOCK} h2`);
+    expect(await (await shown(DETAILS_BLOCK)).getText()).toContain(
+      `Klokken: ${chosen.start.clock} - ${chosen.end.clock}`,
+    );
+    expect(await block.getText()).not.toBe('');
+    await shot('Treffdetaljer');
+    // Scrolled to its end, the content shows its last button above the tab bar.
+    await driver.executeScript(
+      'const c = document.querySelector(arguments[0]); c.scrollTop = c.scrollHeight;',
+      `${SHOWN} .screen-content`,
+    );
+    await shot('Treffdetaljer-end');
+    await tap(`${SHOWN} ${ADD_TO_CALENDAR}`);
+    const file = (await driver.wait(
+      async () => (await webkit.files()).find((f) => f.name.endsWith('.ics')),
+      10_000,
+      'the calendar file',
+    )) as HandedFile;
+    const vevent = new ICAL.Component(ICAL.parse(file.text)).getFirstSubcomponent('vevent');
+    if (!vevent) throw new Error(`no event in the file:\n${file.text}`);
+    const event = new ICAL.Event(vevent);
+    expect(event.startDate.toJSDate()).toEqual(chosen.start.instant);
+    expect(event.endDate.toJSDate()).toEqual(chosen.end.instant);
+  });
+
+  it('shows the organisation with an entry opened', async () => {
+    await tab(4);
+    await waitForScreen('Foreningen');
+    const heading = await shown('.collapsible-entry-heading', 60_000);
+    await settled();
+    await heading.click();
+    await driver.wait(
+      async () => (await heading.getAttribute('aria-expanded')) === 'true',
+      10_000,
+      'the entry open',
+    );
+    await shown('.collapsible-entry .contact-line');
+    await shot('Foreningen');
+  });
+
+  it('logs out', async () => {
+    await tap(`${SHOWN} ion-header [aria-label="Innstillinger"]`);
+    await waitForScreen('settingsPage');
+    await shot('settingsPage');
+    await tap(`${SHOWN} button[data-action="logout"]`);
+    expect(await dismissMessage()).toBe(MESSAGE_LOGGED_OUT);
+    await tab(5);
+    await waitForScreen('ikkeinnlogget');
   });
 });
