@@ -10,6 +10,8 @@ import { osloDay, osloMidnight } from './service-dates';
 
 export const NO_CALENDAR = 'Kalender ikke tilgjengelig';
 export const CALENDAR_FAILED = 'Vi beklager, en feil oppsto da treffet skulle legges i kalenderen!';
+/** Where no share sheet or calendar editor showed anything, the file went to the downloads. */
+export const CALENDAR_DOWNLOADED = 'Kalenderfilen er lastet ned';
 
 /** The ingress and the body as the screen shows them, in plain text. */
 function description(meetup: MeetupDetails): string {
@@ -74,7 +76,7 @@ export function addToCalendar(
     answered();
     return ctx.message(NO_CALENDAR);
   }
-  let adding: Promise<void>;
+  let adding: Promise<void | 'downloaded'>;
   try {
     adding = calendar.add(entry);
   } catch {
@@ -82,7 +84,11 @@ export function addToCalendar(
     return ctx.message(CALENDAR_FAILED);
   }
   void ctx.loop.track(adding).then(
-    () => ctx.loop.post(answered),
+    (outcome) =>
+      ctx.loop.post(() => {
+        answered();
+        if (outcome === 'downloaded') return ctx.message(CALENDAR_DOWNLOADED);
+      }),
     // The member closing the share sheet is no failure.
     (error: unknown) =>
       ctx.loop.post(() => {

@@ -9,7 +9,7 @@ import type { CalendarEntry, CalendarStore } from '../platform/calendar';
 import { TREFF_EVENT_ID } from '../state/keys';
 import { startTestStandin } from '../testing/app-kit';
 import type { Harness } from '../testing/harness';
-import { CALENDAR_FAILED, NO_CALENDAR } from './add-to-calendar';
+import { CALENDAR_DOWNLOADED, CALENDAR_FAILED, NO_CALENDAR } from './add-to-calendar';
 import { NO_MEETUP_CHOSEN } from './meetup-details-view';
 import { ADD_TO_CALENDAR, DETAILS_BLOCK, meetupEntry } from './meetup-selectors';
 import { ServiceGate, startMeetupApp } from './meetups.test-kit';
@@ -20,12 +20,14 @@ class RecordingCalendar implements CalendarStore {
   failWith: Error | undefined;
   /** Hand-overs wait for `answer()` (a phone slow to answer). */
   slow = false;
+  /** 'downloaded' as the web calendar answers where there is no share sheet. */
+  outcome: 'downloaded' | undefined;
   private waiting: Array<() => void> = [];
-  add(entry: CalendarEntry): Promise<void> {
+  add(entry: CalendarEntry): Promise<void | 'downloaded'> {
     if (this.failWith) return Promise.reject(this.failWith);
     this.added.push(entry);
-    if (!this.slow) return Promise.resolve();
-    return new Promise((resolve) => this.waiting.push(resolve));
+    if (!this.slow) return Promise.resolve(this.outcome);
+    return new Promise((resolve) => this.waiting.push(() => resolve(this.outcome)));
   }
   answer(): void {
     for (const resolve of this.waiting.splice(0)) resolve();
@@ -263,9 +265,11 @@ describe('Legg til i kalender', () => {
     ['no calendar', undefined, [NO_CALENDAR]],
     ['a failed hand-over', new Error('nei'), [CALENDAR_FAILED]],
     ['the share sheet closed', new DOMException('avbrutt', 'AbortError'), []],
-  ])('with %s', async (_case, failure, messages) => {
+    ['the file downloaded, no share sheet', 'downloaded', [CALENDAR_DOWNLOADED]],
+  ] as const)('with %s', async (_case, failure, messages) => {
     const calendar = failure === undefined ? undefined : new RecordingCalendar();
-    if (calendar && failure) calendar.failWith = failure;
+    if (calendar && typeof failure === 'string') calendar.outcome = failure;
+    else if (calendar && failure instanceof Error) calendar.failWith = failure;
     h = await openDetails(upcoming()[0], calendar);
     await h.tap(ADD_TO_CALENDAR);
     expect(await h.dismissAll()).toEqual(messages);

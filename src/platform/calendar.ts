@@ -20,6 +20,10 @@ export interface CalendarEntry {
 }
 
 export interface CalendarStore {
-  /** Hands the entry to the calendar; resolves once handed over, rejects on failure. */
-  add(entry: CalendarEntry): Promise<void>;
+  /**
+   * Hands the entry to the calendar; resolves once handed over, with
+   * 'downloaded' when it went out as a file download (no share sheet, so
+   * nothing told the member), and rejects on failure.
+   */
+  add(entry: CalendarEntry): Promise<void | 'downloaded'>;
 }

@@ -49,15 +49,19 @@ function download(host: FileHost, file: File): void {
   }
 }
 
+/** How a file went: through the share sheet, or as a download (no share sheet). */
+export type HandOff = 'shared' | 'downloaded';
+
 /** Shares the file where files can be shared, else downloads it; rejects when neither works. */
-export async function handOverFile(host: FileHost, file: File): Promise<void> {
+export async function handOverFile(host: FileHost, file: File): Promise<HandOff> {
   const share = shareTarget(host);
   if (share?.canShare?.({ files: [file] }) && share.share) {
     await share.share({ files: [file] });
-    return;
+    return 'shared';
   }
   if (!canDownload(host)) throw new Error('this browser cannot hand over a file');
   download(host, file);
+  return 'downloaded';
 }
 
 /** A file name from a title; characters a file system may refuse become "_". */

@@ -46,7 +46,7 @@ function host(shareFiles: boolean) {
 describe('the web calendar', () => {
   it('shares an .ics file of the meet-up where files can be shared', async () => {
     const { fileHost, shared, downloaded } = host(true);
-    await icalCalendar(fileHost, () => new Date(0))?.add(entry);
+    expect(await icalCalendar(fileHost, () => new Date(0))?.add(entry)).toBeUndefined();
     expect(downloaded).toEqual([]);
     expect(shared.map((f) => [f.name, f.type])).toEqual([
       ['Grilltreff_ Bodø_havna.ics', 'text/calendar'],
@@ -54,9 +54,9 @@ describe('the web calendar', () => {
     expect(await shared[0].text()).toContain('SUMMARY:Grilltreff: Bodø/havna\r\n');
   });
 
-  it('downloads it elsewhere', async () => {
+  it('downloads it elsewhere, and says so', async () => {
     const { fileHost, downloaded } = host(false);
-    await icalCalendar(fileHost, () => new Date(0))?.add(entry);
+    expect(await icalCalendar(fileHost, () => new Date(0))?.add(entry)).toBe('downloaded');
     expect(downloaded).toEqual(['Grilltreff_ Bodø_havna.ics']);
   });
 });

@@ -15,7 +15,7 @@ export function icalCalendar(host: FileHost, now: () => Date): CalendarStore | u
     async add(entry) {
       const name = safeFileName(entry.title, 'treff', 'ics');
       const file = new host.File([buildICalendar(entry, now())], name, { type: ICALENDAR_TYPE });
-      await handOverFile(host, file);
+      return (await handOverFile(host, file)) === 'downloaded' ? 'downloaded' : undefined;
     },
   };
 }

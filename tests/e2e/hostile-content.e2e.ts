@@ -15,8 +15,10 @@ import {
   MEETUP_ENTRIES,
   MEETUP_GROUPS,
 } from '../../src/meetups/meetup-selectors';
+import { CALENDAR_DOWNLOADED } from '../../src/meetups/add-to-calendar';
 import { buildAndServe, type ServedBuild } from './build-app';
 import {
+  dismissMessage,
   logInAsDemo,
   launchBrowser,
   newPhoneContext,
@@ -289,6 +291,8 @@ describe('hostile content from the service', () => {
       page.waitForEvent('download'),
       details.locator(ADD_TO_CALENDAR).click(),
     ]);
+    // No share sheet here: the app says the file was downloaded.
+    expect(await dismissMessage(page)).toBe(CALENDAR_DOWNLOADED);
     const text = await readFile(await download.path(), 'utf8');
     const names = propertyNames(text);
     expect(names.filter((n) => n === 'BEGIN')).toHaveLength(2);

@@ -14,8 +14,10 @@ import {
   MEETUP_GROUPS,
   meetupEntry,
 } from '../../src/meetups/meetup-selectors';
+import { CALENDAR_DOWNLOADED } from '../../src/meetups/add-to-calendar';
 import { SERVICE_MONTHS } from '../../standin/dates';
 import {
+  dismissMessage,
   launchBrowser,
   logInAsDemo,
   openApp,
@@ -92,6 +94,7 @@ async function openAndAdd(eventId: string) {
     page.waitForEvent('download'),
     details().locator(ADD_TO_CALENDAR).click(),
   ]);
+  expect(await dismissMessage(page)).toBe(CALENDAR_DOWNLOADED);
   const file = await readFile(await download.path(), 'utf8');
   const vevent = new ICAL.Component(ICAL.parse(file)).getFirstSubcomponent('vevent');
   if (!vevent) throw new Error(`no event in the file:\n${file}`);

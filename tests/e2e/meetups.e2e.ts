@@ -9,7 +9,16 @@ import {
   MEETUP_GROUPS,
   REGION_MENU,
 } from '../../src/meetups/meetup-selectors';
-import { saveScreenshot, screen, shownTab, standinUrl, useApp, waitForScreen } from './fixture';
+import { CALENDAR_DOWNLOADED } from '../../src/meetups/add-to-calendar';
+import {
+  dismissMessage,
+  saveScreenshot,
+  screen,
+  shownTab,
+  standinUrl,
+  useApp,
+  waitForScreen,
+} from './fixture';
 
 const app = useApp({ logIn: true });
 const list = () => screen(app.page, 'Treffliste');
@@ -220,6 +229,8 @@ describe('meet-ups in Chromium', () => {
       details().locator(ADD_TO_CALENDAR).click(),
     ]);
     expect(download.suggestedFilename()).toMatch(/\.ics$/);
+    // No share sheet here: the app says the file was downloaded.
+    expect(await dismissMessage(app.page)).toBe(CALENDAR_DOWNLOADED);
     const text = await readFile(await download.path(), 'utf8');
     const vevent = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent');
     if (!vevent) throw new Error(`no event in the file:\n${text}`);

@@ -20,6 +20,7 @@ import {
   meetupEntry,
 } from '../../src/meetups/meetup-selectors';
 import { MODE_MENU, SEARCH_FIELD, memberEntry } from '../../src/search/search-selectors';
+import { CALENDAR_DOWNLOADED } from '../../src/meetups/add-to-calendar';
 import { MESSAGE_LOGGED_OUT } from '../../src/membership/logout';
 import { NOT_KEPT_ON_DEVICE } from '../../src/register/open-member-database';
 import { capitalise } from '../../src/ui/capitalise';
@@ -191,6 +192,53 @@ async function tapPoint(element: WebElement): Promise<void> {
     .perform();
 }
 
+/**
+ * The shown paragraph `text` as the member reads it: its text as read
+ * (innerText) and as it is in the page (textContent), white space folded, and
+ * the words that the style sheet's hyphenation broke across two lines.
+ */
+async function readParagraph(
+  text: string,
+): Promise<{ read: string; stored: string; broken: string[] }> {
+  const found = await driver.executeScript<{
+    read: string;
+    stored: string;
+    broken: string[];
+  } | null>(
+    `const fold = (t) => t.replace(/\\s+/g, ' ').trim();
+    const p = [...document.querySelectorAll(arguments[0])].find((e) => fold(e.textContent) === arguments[1]);
+    if (!p) return null;
+    const broken = [];
+    const walker = document.createTreeWalker(p, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const word of node.data.matchAll(/\\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (lines.size > 1) broken.push(word[0]);
+      }
+    }
+    return { read: fold(p.innerText), stored: fold(p.textContent), broken };`,
+    `${SHOWN} p`,
+    text,
+  );
+  if (!found) throw new Error(`no paragraph "${text}" shown`);
+  return found;
+}
+
+/**
+ * The specified text stays exact where the engine hyphenates it (as WebKit
+ * does Norwegian, on an iPhone and with Debian's hyphen-no here): the
+ * hyphen is drawn at the line's end, never part of the text.
+ */
+async function expectExactThoughHyphenated(text: string): Promise<void> {
+  const { read, stored, broken } = await readParagraph(text);
+  expect(broken.length, `a word of "${text}" hyphenated`).toBeGreaterThan(0);
+  expect(read).toBe(text);
+  expect(stored).toBe(text);
+}
+
 async function shot(name: string): Promise<void> {
   await settled();
   // Nothing of the browser's own (a download bar) takes part of the viewport.
@@ -246,6 +294,9 @@ describe('the app in WebKit', () => {
     // The member tab starts the local database, which this engine cannot
     // keep (no OPFS sync access handles): it runs in memory, and says so.
     expect(await dismissMessage()).toBe(NOT_KEPT_ON_DEVICE);
+    await expectExactThoughHyphenated(
+      'Kontakt Revudirevavoduzuv eller besøk hjultunforeningens nettside via vanlig nettleser for å melde deg inn.',
+    );
     await shot('ikkeinnlogget');
     await tab(1);
     await waitForScreen('Frontpage');
@@ -298,6 +349,29 @@ describe('the app in WebKit', () => {
     await search(`${member.Firstname} ${member.Lastname}`);
     await shown(entry);
     await shot('medlemsliste');
+    // The field's one clear button, the engine's own at its end, empties it
+    // as typing would: the entries go.
+    const field = await shown(SEARCH_FIELD);
+    const [x, y] = await driver.executeScript<[number, number]>(
+      'const r = arguments[0].getBoundingClientRect(); return [r.right - 20, r.y + r.height / 2];',
+      field,
+    );
+    await driver
+      .actions()
+      .move({ origin: Origin.VIEWPORT, x: Math.round(x), y: Math.round(y) })
+      .click()
+      .perform();
+    await driver.wait(
+      async () => (await field.getAttribute('value')) === '',
+      5_000,
+      'the field emptied',
+    );
+    await driver.wait(
+      async () =>
+        (await driver.findElements(By.css(`${SHOWN} .search-entries .member-entry`))).length === 0,
+      5_000,
+      'the entries gone',
+    );
 
     await pickMode('Søk på medlemsnummer');
     await search(String(member.MemberNo));
@@ -430,6 +504,8 @@ describe('the app in WebKit', () => {
     );
     await shot('Treffdetaljer-end');
     await tap(`${SHOWN} ${ADD_TO_CALENDAR}`);
+    // No share sheet in this engine: the file goes to the downloads, and the app says so.
+    expect(await dismissMessage()).toBe(CALENDAR_DOWNLOADED);
     const file = (await driver.wait(
       async () => (await webkit.files()).find((f) => f.name.endsWith('.ics')),
       10_000,
@@ -460,6 +536,9 @@ describe('the app in WebKit', () => {
   it('logs out', async () => {
     await tap(`${SHOWN} ion-header [aria-label="Innstillinger"]`);
     await waitForScreen('settingsPage');
+    await expectExactThoughHyphenated(
+      'Hvis du skal reise til et sted hvor det er kostbart å benytte mobilnett kan du skru av nett tilgang - medlemsdatabasen og foreningsinformasjon vil fortsatt være tilgjengelig.',
+    );
     await shot('settingsPage');
     await tap(`${SHOWN} button[data-action="logout"]`);
     expect(await dismissMessage()).toBe(MESSAGE_LOGGED_OUT);
