@@ -1,9 +1,11 @@
-// `npm test`: type check, lint, unit tests, then browser tests in Chromium.
+// `npm test`: type check, lint, unit tests, then browser tests in Chromium and
+// the WebKit journey (WebKitGTK through WebDriver, on an Xvfb display it starts).
 // Ends with one line "N passed, N failed" over both test runs.
 
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
+import { ensureWebKit } from './webkit.mjs';
 
 const bin = (name) => `node_modules/.bin/${name}`;
 
@@ -29,6 +31,7 @@ function counts(file) {
 }
 
 const chromium = ensureChromium();
+ensureWebKit();
 mkdirSync('test-results', { recursive: true });
 
 let status = 0;

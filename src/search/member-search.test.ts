@@ -225,6 +225,17 @@ describe('member search: modes, state over a run and the queries', () => {
     expect([searchMembers(), loadingShown()]).toEqual([[], false]);
   });
 
+  it('the clear button empties the field as deleting the text would', async () => {
+    h = await startSearchApp();
+    await openSearch(h);
+    await typeText(h, 'ordm');
+    expect(searchMembers()).toEqual(['1001', '2001']);
+    await h.tap('.search-clear');
+    expect(field(h).value).toBe('');
+    expect(document.activeElement).toBe(field(h));
+    expect([searchMembers(), loadingShown()]).toEqual([[], false]);
+  });
+
   it('shows member entries with letter dividers, place and municipality capitalised', async () => {
     h = await startSearchApp();
     await openSearch(h);

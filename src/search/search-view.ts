@@ -48,6 +48,20 @@ export interface SearchView {
 const entryText = (pieces: readonly EntryPiece[]) =>
   pieces.map((piece) => (typeof piece === 'string' ? piece : html`<bdi>${piece.value}</bdi>`));
 
+/** The search field's clear button's name. */
+export const CLEAR_LABEL = 'Tøm søkefeltet';
+
+// A circle with a cross, drawn inline like the other small icons.
+const CLEAR_ICON = html`<svg class="search-clear-icon" viewBox="0 0 512 512" aria-hidden="true">
+  <circle cx="256" cy="256" r="208" fill="currentColor" />
+  <path
+    d="m320 192-128 128m0-128 128 128"
+    stroke="var(--app-surface, #fff)"
+    stroke-width="40"
+    stroke-linecap="round"
+  />
+</svg>`;
+
 const memberButton = (entry: MemberEntry, actions: EntryActions): TemplateResult =>
   html`<button
     type="button"
@@ -63,16 +77,26 @@ function searchList(doc: Document, mode: SearchMode, actions: EntryActions): Sea
   element.className = 'search-list';
   const box = doc.createElement('div');
   box.className = 'search-field-box';
+  // The field's one clear button, the same in every engine (the engine's own,
+  // which WebKit draws in a search field, is hidden by the style sheet). It
+  // empties the field as deleting the text would, and keeps the focus there.
+  const clear = () => {
+    field.value = '';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    field.focus();
+  };
   render(
     html`<input
-      type="search"
-      class="search-field"
-      data-search-field
-      autocomplete="off"
-      enterkeyhint="search"
-      aria-label=${PLACEHOLDERS[mode]}
-      placeholder=${PLACEHOLDERS[mode]}
-    />`,
+        type="search"
+        class="search-field"
+        data-search-field
+        autocomplete="off"
+        enterkeyhint="search"
+        aria-label=${PLACEHOLDERS[mode]}
+        placeholder=${PLACEHOLDERS[mode]}
+      /><button type="button" class="search-clear" aria-label=${CLEAR_LABEL} @click=${clear}>
+        ${CLEAR_ICON}
+      </button>`,
     box,
   );
   const field = box.querySelector('input') as HTMLInputElement;

@@ -8,7 +8,15 @@
 // the browser's download.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -17,8 +25,8 @@ import { Builder, By, Origin, until, type WebDriver, type WebElement } from 'sel
 import { PHONE } from './chromium';
 
 export const WEBKIT_MISSING =
-  "WebKit's WebDriver is missing: install Debian's webkit2gtk-driver and xvfb " +
-  "(sudo sh -c 'apt-get update && apt-get install -y webkit2gtk-driver xvfb'); npm test does it when run as root";
+  "WebKit is missing: install Debian's webkit2gtk-driver, xvfb and hyphen-no " +
+  "(sudo sh -c 'apt-get update && apt-get install -y webkit2gtk-driver xvfb hyphen-no'); npm test does it when run as root";
 
 const executable = (file: string) => {
   try {
@@ -64,12 +72,20 @@ interface WebKitTools {
   browser: string;
 }
 
-/** The driver, the X server and the browser; throws the one line that says how to get them. */
+/** Norwegian hyphenation patterns, which WebKit on an iPhone has. */
+const NORWEGIAN_HYPHENATION = '/usr/share/hyphen/hyph_nb_NO.dic';
+
+/**
+ * The driver, the X server and the browser, with Norwegian hyphenation;
+ * throws the one line that says how to get them.
+ */
 export function webkitTools(): WebKitTools {
   const driver = onPath('WebKitWebDriver');
   const xvfb = onPath('Xvfb');
   const browser = miniBrowser();
-  if (!driver || !xvfb || !browser) throw new Error(WEBKIT_MISSING);
+  if (!driver || !xvfb || !browser || !existsSync(NORWEGIAN_HYPHENATION)) {
+    throw new Error(WEBKIT_MISSING);
+  }
   return { driver, xvfb, browser };
 }
 

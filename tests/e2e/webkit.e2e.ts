@@ -349,18 +349,11 @@ describe('the app in WebKit', () => {
     await search(`${member.Firstname} ${member.Lastname}`);
     await shown(entry);
     await shot('medlemsliste');
-    // The field's one clear button, the engine's own at its end, empties it
-    // as typing would: the entries go.
+    // The field's one clear button (the app's; the engine's own is hidden)
+    // empties it as deleting the text would: the entries go.
     const field = await shown(SEARCH_FIELD);
-    const [x, y] = await driver.executeScript<[number, number]>(
-      'const r = arguments[0].getBoundingClientRect(); return [r.right - 20, r.y + r.height / 2];',
-      field,
-    );
-    await driver
-      .actions()
-      .move({ origin: Origin.VIEWPORT, x: Math.round(x), y: Math.round(y) })
-      .click()
-      .perform();
+    await shot('medlemsliste-tom-knapp');
+    await tap(`${SHOWN} .search-clear`);
     await driver.wait(
       async () => (await field.getAttribute('value')) === '',
       5_000,
