@@ -51,17 +51,6 @@ const entryText = (pieces: readonly EntryPiece[]) =>
 /** The search field's clear button's name. */
 export const CLEAR_LABEL = 'Tøm søkefeltet';
 
-// A circle with a cross, drawn inline like the other small icons.
-const CLEAR_ICON = html`<svg class="search-clear-icon" viewBox="0 0 512 512" aria-hidden="true">
-  <circle cx="256" cy="256" r="208" fill="currentColor" />
-  <path
-    d="m320 192-128 128m0-128 128 128"
-    stroke="var(--app-surface, #fff)"
-    stroke-width="40"
-    stroke-linecap="round"
-  />
-</svg>`;
-
 const memberButton = (entry: MemberEntry, actions: EntryActions): TemplateResult =>
   html`<button
     type="button"
@@ -95,7 +84,7 @@ function searchList(doc: Document, mode: SearchMode, actions: EntryActions): Sea
         aria-label=${PLACEHOLDERS[mode]}
         placeholder=${PLACEHOLDERS[mode]}
       /><button type="button" class="search-clear" aria-label=${CLEAR_LABEL} @click=${clear}>
-        ${CLEAR_ICON}
+        <ion-icon name="close-circle" aria-hidden="true"></ion-icon>
       </button>`,
     box,
   );
