@@ -15,6 +15,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -248,17 +249,26 @@ export async function startWebKit(appUrl: string): Promise<WebKitSession> {
   const started: ChildProcess[] = [];
   let driver: WebDriver | undefined;
   let proxy: { url: string; close(): Promise<void> } | undefined;
+  const gtkConfig = toolbarStyles();
+  // Should the run end before close (a crash, an interrupt), the X server,
+  // the driver and its browser end with it.
+  const stopAll = () => {
+    for (const child of [...started].reverse()) stop(child);
+  };
+  process.once('exit', stopAll);
   const close = async () => {
     await driver?.quit().catch(() => undefined);
-    for (const child of started.reverse()) stop(child);
+    stopAll();
+    process.off('exit', stopAll);
     await proxy?.close();
+    rmSync(gtkConfig, { recursive: true, force: true });
   };
   try {
     const x = await startXvfb(tools.xvfb);
     started.push(x.child);
     const port = await freePort();
     const server = spawn(tools.driver, [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: x.display, XDG_CONFIG_HOME: toolbarStyles() },
+      env: { ...process.env, DISPLAY: x.display, XDG_CONFIG_HOME: gtkConfig },
       stdio: 'ignore',
       detached: true,
     });
