@@ -91,6 +91,14 @@ export class PhoneCpu {
       eval: true,
       workerData: { flags: this.flags, state: `${this.group}/freezer.state`, rate, runMs: RUN_MS },
     });
+    // A run stopped half-way leaves no thread frozen.
+    process.once('exit', this.thawNow);
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      process.once(signal, () => {
+        this.thawNow();
+        process.exit(130);
+      });
+    }
     this.refreshRenderers();
     this.renderersTimer = setInterval(() => this.refreshRenderers(), RENDERERS_MS);
     this.scanTimer = setInterval(() => this.scan(), SCAN_MS);
@@ -125,6 +133,7 @@ export class PhoneCpu {
     Atomics.store(this.flags, 0, 1);
     Atomics.notify(this.flags, 2);
     await new Promise((resolve) => this.cycler.once('exit', resolve));
+    process.off('exit', this.thawNow);
     for (const tid of this.tasks()) {
       try {
         writeFileSync(`${FREEZER}/tasks`, tid);
@@ -138,6 +147,14 @@ export class PhoneCpu {
       // A thread still leaving: the empty group goes at the next run's start.
     }
   }
+
+  private readonly thawNow = (): void => {
+    try {
+      writeFileSync(`${this.group}/freezer.state`, 'THAWED');
+    } catch {
+      // Already gone.
+    }
+  };
 
   private tasks(): string[] {
     try {
