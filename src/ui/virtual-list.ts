@@ -89,9 +89,12 @@ export class VirtualList<T> {
   private mayBeScrolled = true;
   /** Tells the virtualizer the list's size (as its resize observer does). */
   private pushRect: ((rect: Rect) => void) | undefined;
+  /** The entries rendered beyond the visible ones once the content's first frame is drawn. */
+  private readonly overscan: number;
 
   constructor(doc: Document, options: VirtualListOptions<T>) {
     this.options = options;
+    this.overscan = options.overscan ?? 6;
     this.element = doc.createElement('div');
     this.element.className = `virtual-list ${options.className ?? ''}`.trim();
     this.element.setAttribute('role', 'list');
@@ -125,7 +128,7 @@ export class VirtualList<T> {
         return size > 0 ? size : this.estimate(Number(element.dataset.index));
       },
       initialRect: { width: 0, height: fallbackHeight() },
-      overscan: options.overscan ?? 6,
+      overscan: this.overscan,
       onChange: () => this.schedule(),
     });
     this.virtualizer._didMount();
@@ -174,8 +177,26 @@ export class VirtualList<T> {
       // position (which its size corrections would scroll back to).
       this.virtualizer.scrollOffset = 0;
     }
+    // New content's first frame draws only the entries in view; those
+    // beyond them follow in the next frame, for scrolling.
+    if (!loading && source.length > 0) this.drawViewFirst();
     // The loading entry is one row whatever the list's size: nothing to measure.
     this.setCount(source.length, !loading);
+  }
+
+  private drawViewFirst(): void {
+    const win = this.element.ownerDocument.defaultView;
+    if (!win?.requestAnimationFrame || !this.element.isConnected) return;
+    this.virtualizer.setOptions({ ...this.virtualizer.options, overscan: 0 });
+    const generation = this.generation;
+    win.requestAnimationFrame(() =>
+      win.setTimeout(() => {
+        // Newer content has a first frame of its own to wait for.
+        if (generation !== this.generation) return;
+        this.virtualizer.setOptions({ ...this.virtualizer.options, overscan: this.overscan });
+        this.paint();
+      }, 0),
+    );
   }
 
   get loading(): boolean {
