@@ -535,9 +535,20 @@ describe.each(platforms)(
       await page.close();
       expect(actionsSent(phone)).not.toContain('OKInnlogging');
 
-      await startApp(context);
+      const again = await startApp(context);
       await expect.poll(() => actionsSent(phone), { timeout: 5_000 }).toContain('OKInnlogging');
       await expect.poll(() => phone.preferences.get('hjultun.analytics-queue')).toBe('[]');
+
+      // Going to the background sends what is queued then, without waiting for the period.
+      await shownTab(again, 5).click();
+      await waitForScreen(again, 'medlemsliste');
+      await expect
+        .poll(() => phone.preferences.get('hjultun.analytics-queue') ?? '')
+        .toContain('Medlemsliste');
+      await phone.fire(again, 'App', 'pause', {});
+      await expect
+        .poll(() => actionsSent(phone), { timeout: 1_500, interval: 100 })
+        .toContain('Medlemsliste');
     });
   },
 );
