@@ -200,10 +200,9 @@ describe.each(platforms)('the app in the %s shell', (_name, platform) => {
     expect(phone.callsTo('Contacts', 'createContact')).toHaveLength(1);
   });
 
-  // iOS phones have no back button.
-  it.runIf(platform === 'android')(
-    'steps back a screen on the back button, and leaves the app on the first screen',
-    async () => {
+  // iOS phones have no back button (a case made and skipped would fail the run).
+  if (platform === 'android')
+    it('steps back a screen on the back button, and leaves the app on the first screen', async () => {
       const back = () => phone.fire(page, 'App', 'backButton', { canGoBack: true });
       const current = () => page.evaluate(() => document.getElementById('app')?.dataset.current);
       await back();
@@ -222,8 +221,7 @@ describe.each(platforms)('the app in the %s shell', (_name, platform) => {
       expect(phone.callsTo('App', 'exitApp')).toEqual([]);
       await back();
       await expect.poll(() => phone.callsTo('App', 'exitApp').length).toBe(1);
-    },
-  );
+    });
 
   it('opens a link of an article in the system browser', async () => {
     await (await openArticleWithLink(page)).click();
@@ -359,9 +357,8 @@ const openBoxes = (page: Page) => page.locator('.message-box').count();
 describe.each(platforms)(
   'the %s shell when its plugins fail, are slow or missing',
   (_n, platform) => {
-    it.runIf(platform === 'android')(
-      'back: a message box closes first, two quick presses are two steps, a visitor walks past the gated list out of the app',
-      async () => {
+    if (platform === 'android')
+      it('back: a message box closes first, two quick presses are two steps, a visitor walks past the gated list out of the app', async () => {
         const phone = new ScriptedPhone(platform);
         const page = await startApp(await phoneContext(phone));
         const back = () => phone.fire(page, 'App', 'backButton', { canGoBack: true });
@@ -393,8 +390,7 @@ describe.each(platforms)(
         await back();
         await expect.poll(() => phone.callsTo('App', 'exitApp').length).toBe(1);
         expect(await currentScreen(page)).toBe('Frontpage');
-      },
-    );
+      });
 
     it.each([
       ['read at start-up', 'SecureStorage.internalGetPrefixedKeys'],
