@@ -1,5 +1,6 @@
 // "Legg til i kalender": hands the meet-up shown to the phone's calendar.
 
+import type { BusyButton } from '../app/busy-button';
 import type { AppContext } from '../app/context';
 import type { CalendarEntry } from '../platform/calendar';
 import { convertLineBreaks } from '../ui/line-breaks';
@@ -62,38 +63,23 @@ const isCancel = (error: unknown) => error instanceof DOMException && error.name
 type Ctx = Pick<AppContext, 'loop' | 'calendar' | 'message'>;
 
 /**
- * A handler that hands `entry` over; the outcome is posted as a handler of
- * its own. `answered` runs once the calendar has answered (at once when
- * nothing was handed over), before any message.
+ * A handler that hands `entry` over unless `button` is busy with an earlier
+ * one; the outcome is posted as a handler of its own.
  */
 export function addToCalendar(
   ctx: Ctx,
   entry: CalendarEntry,
-  answered: () => void = () => {},
+  button: BusyButton,
 ): void | Promise<void> {
+  if (button.busy) return;
   const calendar = ctx.calendar;
-  if (!calendar) {
-    answered();
-    return ctx.message(NO_CALENDAR);
-  }
-  let adding: Promise<void | 'downloaded'>;
-  try {
-    adding = calendar.add(entry);
-  } catch {
-    answered();
-    return ctx.message(CALENDAR_FAILED);
-  }
-  void ctx.loop.track(adding).then(
-    (outcome) =>
-      ctx.loop.post(() => {
-        answered();
-        if (outcome === 'downloaded') return ctx.message(CALENDAR_DOWNLOADED);
-      }),
-    // The member closing the share sheet is no failure.
-    (error: unknown) =>
-      ctx.loop.post(() => {
-        answered();
-        if (!isCancel(error)) return ctx.message(CALENDAR_FAILED);
-      }),
+  if (!calendar) return ctx.message(NO_CALENDAR);
+  button.run(
+    () => ctx.loop.track(calendar.add(entry)),
+    (answer) => {
+      // The member closing the share sheet is no failure.
+      if (!answer.ok) return isCancel(answer.error) ? undefined : ctx.message(CALENDAR_FAILED);
+      if (answer.value === 'downloaded') return ctx.message(CALENDAR_DOWNLOADED);
+    },
   );
 }

@@ -6,6 +6,7 @@
 // from where the picture rule lets it come from.
 
 import { html, render, type TemplateResult } from 'lit-html';
+import { markBusy } from '../app/busy-button';
 import type { PictureAddress } from '../service/picture-rule';
 import { convertLineBreaks } from '../ui/line-breaks';
 import { richText } from '../ui/rich-text';
@@ -93,8 +94,7 @@ export function renderMeetupDetails(
     },
     calendarBusy(on) {
       busy = on;
-      const button = content.querySelector<HTMLButtonElement>('.add-to-calendar');
-      if (button) button.disabled = on;
+      markBusy(content.querySelectorAll<HTMLButtonElement>('.add-to-calendar'), on);
     },
   };
 }

@@ -6,7 +6,9 @@ import { isoDay } from '../../standin/dates';
 import type { Meetup } from '../../standin/meetups';
 import type { StandinHandle } from '../../standin/server';
 import type { CalendarEntry, CalendarStore } from '../platform/calendar';
+import { BUSY_TIME_LIMIT_MS } from '../app/busy-button';
 import { TREFF_EVENT_ID } from '../state/keys';
+import { pressTwiceWhileBusy, settle } from '../testing/busy-presses';
 import { startTestStandin } from '../testing/app-kit';
 import type { Harness } from '../testing/harness';
 import { CALENDAR_DOWNLOADED, CALENDAR_FAILED, NO_CALENDAR } from './add-to-calendar';
@@ -214,16 +216,7 @@ describe('Legg til i kalender', () => {
     calendar.slow = true;
     h = await openDetails(upcoming()[0], calendar);
     const button = () => h?.find<HTMLButtonElement>(ADD_TO_CALENDAR);
-    // The hand-over waits for the phone, so the loop is not idle until it answers.
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-    button()?.click();
-    await settle();
-    expect(button()?.disabled).toBe(true);
-    // A press that reaches the handler all the same.
-    const pressed = button();
-    if (pressed) pressed.disabled = false;
-    pressed?.click();
-    await settle();
+    await pressTwiceWhileBusy(button);
     expect(calendar.added).toHaveLength(1);
     calendar.answer();
     await h.idle();
@@ -231,6 +224,26 @@ describe('Legg til i kalender', () => {
     calendar.slow = false;
     await h.tap(ADD_TO_CALENDAR);
     expect(calendar.added).toHaveLength(2);
+  });
+
+  it('frees the button when the calendar does not answer in time', async () => {
+    const calendar = new RecordingCalendar();
+    calendar.slow = true;
+    const app = await openDetails(upcoming()[0], calendar);
+    h = app;
+    const button = () => app.find<HTMLButtonElement>(ADD_TO_CALENDAR);
+    button()?.click();
+    await settle();
+    expect(button()?.disabled).toBe(true);
+    app.clock.advance(BUSY_TIME_LIMIT_MS);
+    await settle();
+    expect(button()?.disabled).toBe(false);
+    button()?.click();
+    await settle();
+    expect(calendar.added).toHaveLength(2);
+    calendar.answer();
+    await app.idle();
+    expect(app.messages.shown).toEqual([]);
   });
 
   it.each([

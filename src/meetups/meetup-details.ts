@@ -3,6 +3,7 @@
 // pair; a pair fills the screen once both its answers are in, so the last
 // pair to complete decides. A failed request changes nothing.
 
+import { createBusyButton } from '../app/busy-button';
 import type { AppContext } from '../app/context';
 import type { Feature } from '../app/feature';
 import { pictureRule } from '../service/picture-rule';
@@ -18,7 +19,7 @@ export const meetupDetailsFeature: Feature = (ctx: AppContext) => {
   const host = new URL(ctx.settings.service_base_address).host;
   let shown: CalendarEntry | undefined;
   // While the phone's calendar has not answered, a second press adds nothing.
-  let adding = false;
+  const calendarButton = createBusyButton(loop, 'calendar', (on) => view.calendarBusy(on));
 
   const placeAndShare = createPlaceAndShare(ctx, nav.content('Treffdetaljer'));
   const view = renderMeetupDetails(
@@ -27,13 +28,7 @@ export const meetupDetailsFeature: Feature = (ctx: AppContext) => {
       back: () => loop.post(() => nav.goBack()),
       addToCalendar: () =>
         loop.post(() => {
-          if (!shown || adding) return;
-          adding = true;
-          view.calendarBusy(true);
-          return addToCalendar(ctx, shown, () => {
-            adding = false;
-            view.calendarBusy(false);
-          });
+          if (shown) return addToCalendar(ctx, shown, calendarButton);
         }),
       more: (meetup) => placeAndShare.buttons(meetup),
     },

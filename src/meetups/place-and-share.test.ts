@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Meetup } from '../../standin/meetups';
 import type { StandinHandle } from '../../standin/server';
+import { BUSY_TIME_LIMIT_MS } from '../app/busy-button';
 import type { PlaceMaps } from '../platform/place-maps';
 import type { ShareContent, ShareOutcome, ShareSheet } from '../platform/share-sheet';
 import { startTestStandin } from '../testing/app-kit';
@@ -11,7 +12,6 @@ import type { MeetupDetails } from './meetup-merge';
 import { meetupEntry } from './meetup-selectors';
 import { ServiceGate, startMeetupApp } from './meetups.test-kit';
 import {
-  ACTION_TIME_LIMIT_MS,
   SHARE_FAILED,
   SHARE_MEETUP,
   SHOW_ON_MAP,
@@ -131,7 +131,7 @@ describe('Vis på kart and Del treffet', () => {
     share.click();
     await h.idle();
     expect(share.disabled).toBe(true);
-    await h.advance(ACTION_TIME_LIMIT_MS);
+    await h.advance(BUSY_TIME_LIMIT_MS);
     expect(share.disabled).toBe(false);
     expect(sheet.calls).toHaveLength(3);
     sheet.reject(new Error('late'));

@@ -5,6 +5,7 @@
 // share sheet closed without sharing is no failure; a failure is told once.
 
 import { html, type TemplateResult } from 'lit-html';
+import { createBusyButton, markBusy, type BusyButton } from '../app/busy-button';
 import type { AppContext } from '../app/context';
 import { log } from '../base/log';
 import type { ShareContent } from '../platform/share-sheet';
@@ -14,9 +15,6 @@ export const SHOW_ON_MAP = 'Vis på kart';
 export const SHARE_MEETUP = 'Del treffet';
 export const MAP_FAILED = 'Kartet kunne ikke åpnes. Prøv igjen.';
 export const SHARE_FAILED = 'Treffet kunne ikke deles. Prøv igjen.';
-
-/** How long a button stays busy when its call does not answer. */
-export const ACTION_TIME_LIMIT_MS = 60_000;
 
 type Ctx = Pick<AppContext, 'loop' | 'maps' | 'shareSheet' | 'message'>;
 type Action = 'map' | 'share';
@@ -44,56 +42,28 @@ export interface PlaceAndShare {
 }
 
 export function createPlaceAndShare(ctx: Ctx, content: HTMLElement): PlaceAndShare {
-  const busy = new Set<Action>();
-  const buttonsOf = (action: Action) =>
-    content.querySelectorAll<HTMLButtonElement>(`button[data-meetup-action="${action}"]`);
-  const mark = (action: Action, on: boolean) => {
-    for (const button of buttonsOf(action)) {
-      button.disabled = on;
-      if (on) button.setAttribute('aria-busy', 'true');
-      else button.removeAttribute('aria-busy');
-    }
+  const busyButton = (action: Action) =>
+    createBusyButton(ctx.loop, action, (on) =>
+      markBusy(
+        content.querySelectorAll<HTMLButtonElement>(`button[data-meetup-action="${action}"]`),
+        on,
+      ),
+    );
+  const buttons: Record<Action, BusyButton> = {
+    map: busyButton('map'),
+    share: busyButton('share'),
   };
 
-  /** Runs `call` unless its action is busy; the button is freed when it answers or its time is up. */
-  function run(action: Action, call: () => Promise<unknown>, failure: string): void {
-    if (busy.has(action)) return;
-    busy.add(action);
-    mark(action, true);
-    let settled = false;
-    const free = () => {
-      if (settled) return;
-      settled = true;
-      limit.cancel();
-      busy.delete(action);
-      mark(action, false);
-    };
-    const limit = ctx.loop.after(ACTION_TIME_LIMIT_MS, () => {
-      log(`${action}: no answer within ${ACTION_TIME_LIMIT_MS} ms`);
-      free();
-    });
-    let calling: Promise<unknown>;
-    try {
-      calling = call();
-    } catch (error) {
-      calling = Promise.reject(error);
-    }
-    // Not tracked: a sheet may stay open as long as the member likes.
-    calling.then(
-      () => ctx.loop.post(free),
-      (error: unknown) => {
-        log(`${action} failed: ${String(error)}`);
-        ctx.loop.post(async () => {
-          const told = !settled;
-          free();
-          if (told) await ctx.message(failure);
-        });
-      },
-    );
-  }
-
+  // Not tracked: a sheet may stay open as long as the member likes. A failure
+  // after the time limit is not told: the member has been given the button back.
   const tapped = (action: Action, call: () => Promise<unknown>, failure: string) => () =>
-    ctx.loop.post(() => run(action, call, failure));
+    ctx.loop.post(() =>
+      buttons[action].run(call, async (answer) => {
+        if (answer.ok) return;
+        log(`${action} failed: ${String(answer.error)}`);
+        if (answer.inTime) await ctx.message(failure);
+      }),
+    );
 
   return {
     buttons(meetup) {
@@ -105,7 +75,7 @@ export function createPlaceAndShare(ctx: Ctx, content: HTMLElement): PlaceAndSha
               type="button"
               class="meetup-action"
               data-meetup-action="map"
-              ?disabled=${busy.has('map')}
+              ?disabled=${buttons.map.busy}
               @click=${tapped('map', () => maps.show(place), MAP_FAILED)}
             >
               <ion-icon name="map" aria-hidden="true"></ion-icon>${SHOW_ON_MAP}
@@ -116,7 +86,7 @@ export function createPlaceAndShare(ctx: Ctx, content: HTMLElement): PlaceAndSha
             type="button"
             class="meetup-action"
             data-meetup-action="share"
-            ?disabled=${busy.has('share')}
+            ?disabled=${buttons.share.busy}
             @click=${tapped('share', () => shareSheet.share(shareContent(meetup)), SHARE_FAILED)}
           >
             <ion-icon name="share-social" aria-hidden="true"></ion-icon>${SHARE_MEETUP}

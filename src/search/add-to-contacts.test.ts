@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { BUSY_TIME_LIMIT_MS } from '../app/busy-button';
 import { CONTACT_STRUCT } from '../state/keys';
+import { pressTwiceWhileBusy, settle } from '../testing/busy-presses';
 import type { Harness } from '../testing/harness';
 import { createAddToContacts } from './add-to-contacts';
 import { kari, ola, openCard, RecordingContacts, startCardApp } from './card.test-kit';
@@ -36,16 +38,7 @@ describe('addToContacts', () => {
     h = await startCardApp([ola], { contacts });
     await openCard(h, '1001');
     const button = () => h.find<HTMLButtonElement>('[data-add-contact]');
-    // The save waits for the phone, so the loop is not idle until it answers.
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-    button()?.click();
-    await settle();
-    expect(button()?.disabled).toBe(true);
-    // A second press that reaches the handler all the same (a tap already on its way).
-    const pressed = button();
-    if (pressed) pressed.disabled = false;
-    pressed?.click();
-    await settle();
+    await pressTwiceWhileBusy(button);
     expect(contacts.saved).toHaveLength(1);
     expect(h.messages.shown).toEqual([]);
 
@@ -54,6 +47,25 @@ describe('addToContacts', () => {
     expect(await h.dismissAll()).toEqual(['Kontakten er lagret']);
     expect(button()?.disabled).toBe(false);
     expect(contacts.saved).toHaveLength(1);
+  });
+
+  it('frees the button when the phone does not answer in time, and still tells a late answer', async () => {
+    const contacts = new RecordingContacts();
+    contacts.slow = true;
+    h = await startCardApp([ola], { contacts });
+    await openCard(h, '1001');
+    const button = () => h.find<HTMLButtonElement>('[data-add-contact]');
+    button()?.click();
+    await settle();
+    h.clock.advance(BUSY_TIME_LIMIT_MS);
+    await settle();
+    expect(button()?.disabled).toBe(false);
+    expect(button()?.hasAttribute('aria-busy')).toBe(false);
+    expect(h.logs.join('\n')).toContain(`contacts: no answer within ${BUSY_TIME_LIMIT_MS} ms`);
+
+    contacts.answer();
+    await h.idle();
+    expect(await h.dismissAll()).toEqual(['Kontakten er lagret']);
   });
 
   it('reports a failed save', async () => {

@@ -1,6 +1,7 @@
 // The member card's content: the card lines and the action list.
 
 import { html, render, type TemplateResult } from 'lit-html';
+import { markBusy } from '../app/busy-button';
 import type { MemberRow } from '../register/member-table';
 import { percentEncode } from '../service/encode';
 import { capitalise } from '../ui/capitalise';
@@ -129,9 +130,7 @@ export function renderMemberCard(content: HTMLElement, addToContacts: () => void
     clearLines: () => replace(lines, null),
     contactsBusy: (on) => {
       busy = on;
-      for (const button of list.querySelectorAll<HTMLButtonElement>('[data-add-contact]')) {
-        button.disabled = on;
-      }
+      markBusy(list.querySelectorAll<HTMLButtonElement>('[data-add-contact]'), on);
     },
   };
 }
