@@ -410,3 +410,69 @@ describe('a database that could not be opened', () => {
     expect(heard).toEqual(['before', 'after', 'vacuum']);
   });
 });
+
+describe('a database still opening', () => {
+  /** A channel whose engine answers every batch and commit at once, and tells what it was sent. */
+  function answeringChannel(sent: string[], answer = true): EngineChannel {
+    return {
+      request: (request: { kind: string }) => {
+        sent.push(request.kind);
+        if (!answer) return Promise.reject(new Error('no database: the pool is gone'));
+        if (request.kind === 'batch') {
+          return Promise.resolve({
+            kind: 'batch',
+            done: 1,
+            rowsAffected: new Float64Array(1),
+            insertIds: new Float64Array([NaN]),
+            rows: [],
+          });
+        }
+        return Promise.resolve({ kind: request.kind });
+      },
+      onPaged: () => undefined,
+    } as unknown as EngineChannel;
+  }
+
+  it('sends the first transaction at once, and ends it and begins the next only once open', async () => {
+    let open!: () => void;
+    const opened = new Promise<'opfs'>((resolve) => (open = () => resolve('opfs')));
+    const sent: string[] = [];
+    const opening = new ChannelDatabase(loop, answeringChannel(sent), opened);
+    const heard: string[] = [];
+    opening.transaction(
+      (tx) => tx.executeSql('DELETE FROM m'),
+      () => heard.push('first failed'),
+      () => heard.push('first'),
+    );
+    opening.transaction(
+      (tx) => tx.executeSql('DELETE FROM n'),
+      () => heard.push('second failed'),
+      () => heard.push('second'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sent).toEqual(['batch', 'commit']);
+    expect(heard).toEqual([]);
+    open();
+    await loop.idle();
+    expect(heard).toEqual(['first', 'second']);
+    expect(sent).toEqual(['batch', 'commit', 'batch', 'commit']);
+  });
+
+  it('fails the transaction sent while opening when the open fails', async () => {
+    let fail!: () => void;
+    const opened = new Promise<'failed'>((resolve) => (fail = () => resolve('failed')));
+    const sent: string[] = [];
+    const failing = new ChannelDatabase(loop, answeringChannel(sent, false), opened);
+    const heard: Array<SqlError | 'ok'> = [];
+    failing.transaction(
+      (tx) => tx.executeSql('DELETE FROM m'),
+      (error) => heard.push(error),
+      () => heard.push('ok'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    fail();
+    await loop.idle();
+    expect(sent).toEqual(['batch']);
+    expect(heard).toEqual([{ message: 'the database is not open', code: 0 }]);
+  });
+});

@@ -66,10 +66,15 @@ export class ChannelDatabase implements SqlDatabase {
   private state: 'opening' | 'open' | 'failed' = 'opening';
   private readonly paged = new Map<number, PagedRows>();
   private readonly completions = new Map<number, { total: number; error?: SqlError }>();
+  /** Settles once `opened` has. */
+  private readonly openSettled: Promise<void>;
 
   /**
-   * Transactions wait until `opened` settles; when it ends in 'failed' (or
-   * rejects), each of them, and every one begun later, fails with an error.
+   * The first transaction goes to the engine while it still opens (the
+   * engine holds it until it is open), so that the open and the work after
+   * it are not a round trip apart; it finishes only once `opened` has
+   * settled, and the next begins then. When `opened` ends in 'failed' (or
+   * rejects), each transaction, begun before or after, fails with an error.
    */
   constructor(
     private readonly loop: Thread,
@@ -86,7 +91,7 @@ export class ChannelDatabase implements SqlDatabase {
         this.completions.set(resultId, { total, error });
       }
     });
-    loop.track(
+    this.openSettled = loop.track(
       opened.then(
         (status) => this.opened(status !== 'failed'),
         () => this.opened(false),
@@ -146,7 +151,7 @@ export class ChannelDatabase implements SqlDatabase {
   }
 
   private startNext(): void {
-    if (this.state !== 'open' || this.current) return;
+    if (this.state === 'failed' || this.current) return;
     const pending = this.waiting.shift();
     if (!pending) return;
     const tx = new Transaction(pending, this.channel.buffers);
@@ -382,6 +387,12 @@ export class ChannelDatabase implements SqlDatabase {
   }
 
   private finish(tx: Transaction): void {
+    if (this.state === 'opening') {
+      void this.openSettled.then(() => this.finish(tx));
+      return;
+    }
+    // Begun before the open failed: nothing of it ran.
+    if (this.state === 'failed') tx.failure = NOT_OPEN;
     tx.finished = true;
     this.current = undefined;
     const { onError, onSuccess } = tx.pending;

@@ -33,6 +33,19 @@ interface Opened {
 }
 let opened: Opened | undefined;
 const waiting: RequestMessage[] = [];
+/** Why the database could not be opened, once that is known. */
+let openFailure: string | undefined;
+
+/** No database: the requests held and every later one fail with the reason. */
+function failOpen(reason: string): void {
+  openFailure = reason;
+  post({ type: 'opened', status: 'failed', reason });
+  for (const message of waiting.splice(0)) refuse(message, reason);
+}
+
+function refuse(message: ToWorker, reason: string): void {
+  if (message.type === 'request') post({ type: 'failed', id: message.id, message: reason });
+}
 
 function post(message: FromWorker, transfer: Transferable[] = []): void {
   self.postMessage(message, { transfer });
@@ -95,7 +108,7 @@ async function open(name: string): Promise<void> {
   try {
     sqlite3 = await sqlite3InitModule();
   } catch (error) {
-    post({ type: 'opened', status: 'failed', reason: messageOf(error) });
+    failOpen(messageOf(error));
     return;
   }
   // The WebAssembly memory only grows; the benchmark reads its size here.
@@ -115,7 +128,7 @@ async function open(name: string): Promise<void> {
     try {
       db = new sqlite3.oo1.DB(':memory:');
     } catch (memoryError) {
-      post({ type: 'opened', status: 'failed', reason: messageOf(memoryError) });
+      failOpen(messageOf(memoryError));
       return;
     }
   }
@@ -188,6 +201,8 @@ self.addEventListener('message', (event: MessageEvent<ToWorker>) => {
     void open(message.name);
   } else if (engine) {
     answer(engine, message);
+  } else if (openFailure !== undefined) {
+    refuse(message, openFailure);
   } else {
     waiting.push(message);
   }
