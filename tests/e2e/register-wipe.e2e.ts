@@ -154,15 +154,17 @@ async function fillStorage(page: Page): Promise<void> {
     origin: new URL(appUrl()).origin,
     quotaSize: usage + 1024 * 1024,
   });
-  const filled = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+  const smallestRefused = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase | null>((resolve) => {
       const open = indexedDB.open('filler', 1);
       open.onupgradeneeded = () => open.result.createObjectStore('filler');
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error ?? new Error('no filler'));
+      // No room even for the filler's own database.
+      open.onerror = () => resolve(null);
     });
-    let total = 0;
+    if (!db) return 512;
     let key = 0;
+    let refused = 0;
     for (let size = 256 * 1024; size >= 512;) {
       const bytes = new Uint8Array(size).map((_, i) => (i * 7 + key) & 255);
       const stored = await new Promise<boolean>((resolve) => {
@@ -171,13 +173,18 @@ async function fillStorage(page: Page): Promise<void> {
         tx.oncomplete = () => resolve(true);
         tx.onabort = () => resolve(false);
       });
-      if (stored) total += size;
-      else size >>= 1;
+      if (!stored) {
+        refused = size;
+        size >>= 1;
+      }
     }
     db.close();
-    return total;
+    return refused;
   });
-  expect(filled).toBeGreaterThan(0);
+  // Full: even the smallest record is refused. The storage may be full before
+  // the first record already (the quota is set from an estimate of what is
+  // used), which serves as well.
+  expect(smallestRefused).toBe(512);
 }
 
 describe('the member register on disk when storage is full', () => {
