@@ -21,8 +21,9 @@ const template = html`<article class="about padded">
   </p>
   <h2>Kontingent</h2>
   <p>
-    <strong>Medlemskontingent</strong> per år: kr 650,-<br />
-    <strong>Innmeldingsavgift</strong> første år: kr 150,- (totalt kr 800,- første år)
+    <strong>${softHyphenated('Medlemskontingent')}</strong> per år: kr 650,-<br />
+    <strong>${softHyphenated('Innmeldingsavgift')}</strong> første år: kr 150,- (totalt kr 800,-
+    første år)
   </p>
   <h2>Regioner</h2>
   <p>

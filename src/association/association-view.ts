@@ -42,14 +42,16 @@ function departmentEntry(d: DepartmentView): TemplateResult {
   return collapsibleEntry(
     d.name,
     html`<div class="contact-box">
-        <div class="contact-box-title">Kontaktinformasjon</div>
+        <div class="contact-box-title">${softHyphenated('Kontaktinformasjon')}</div>
         <div class="contact-lines">
           ${contactLine('Addresse:', d.address1)} ${contactLine('', d.address2)}
           ${contactLine('Sted:', d.place)} ${contactLine('Telefon:', d.phone)}
           ${contactLine('E-post:', d.email)}
         </div>
       </div>
-      ${collapsibleSet([collapsibleEntry(CONTACT_PERSONS + d.name, officials(d.officials))])}`,
+      ${collapsibleSet([
+        collapsibleEntry(softHyphenated(CONTACT_PERSONS + d.name), officials(d.officials)),
+      ])}`,
   );
 }
 

@@ -39,20 +39,22 @@ export function renderArticleView(
     <ion-icon name="arrow-back" aria-hidden="true"></ion-icon>Tilbake
   </button>`;
 
+  const ingressOf = (text: string) => richText(convertLineBreaks(text), pictures);
+
   return {
     showLoading: () => replaceContent(area, skeletonLines(8)),
     showArticle: (a) =>
       replaceContent(
         area,
-        html`<h2 class="article-title">${a.title}</h2>
+        html`<h2 class="article-title" data-service-text>${a.title}</h2>
           ${
             a.picture === undefined
               ? nothing
               : html`<img class="article-picture" src=${a.picture} alt="" />`
           }
-          <div class="article-ingress">${richText(convertLineBreaks(a.ingress), pictures)}</div>
+          <div class="article-ingress" data-service-text>${ingressOf(a.ingress)}</div>
           <br /><br />
-          <div class="article-body rich-text">${richText(a.body, pictures)}</div>
+          <div class="article-body rich-text" data-service-text>${richText(a.body, pictures)}</div>
           ${back}`,
       ),
     clear: () => area.replaceChildren(),

@@ -38,7 +38,7 @@ export function renderNewsList(
   };
   const row = (r: NewsRow) =>
     html`<li class="news-row">
-      <a class="news-main" href="#Nyhetsartikkel" @click=${choose(r.id)}>
+      <a class="news-main" href="#Nyhetsartikkel" data-service-text @click=${choose(r.id)}>
         <h2 class="news-title">${r.title}</h2>
         <p class="news-ingress">${richText(convertLineBreaks(r.shortIngress), pictures)}</p>
       </a>

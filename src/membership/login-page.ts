@@ -3,6 +3,7 @@
 import { html, render } from 'lit-html';
 import type { Navigator } from '../app/navigator';
 import { HIDDEN_LABEL, linkTo } from './screen-link';
+import { softHyphenated } from '../ui/soft-hyphens';
 
 export interface LoginForm {
   form: HTMLFormElement;
@@ -47,7 +48,7 @@ export function renderLoginPage(content: HTMLElement, nav: Pick<Navigator, 'link
         />
         <button id="submitButton" type="submit" disabled>Logg inn</button>
       </form>
-      <h2>Glemt brukernavn/<wbr />passord?</h2>
+      <h2>${softHyphenated('Glemt brukernavn/\u200bpassord?')}</h2>
       <p>
         <a href="#forgotpwpage" @click=${linkTo(nav, 'forgotpwpage')}
           >Trykk her for å få tilsendt informasjon</a

@@ -2,6 +2,7 @@
 
 import { html, render } from 'lit-html';
 import { HIDDEN_LABEL } from './screen-link';
+import { softHyphenated } from '../ui/soft-hyphens';
 
 export interface ReminderForm {
   form: HTMLFormElement;
@@ -25,7 +26,7 @@ export function renderReminderPage(content: HTMLElement): ReminderForm {
   };
   render(
     html`<div class="padded membership">
-      <h2>Glemt brukernavn/<wbr />passord?</h2>
+      <h2>${softHyphenated('Glemt brukernavn/\u200bpassord?')}</h2>
       <p>Skriv inn ditt mobilnummer eller din e-postadresse for å få tilsendt informasjon.</p>
       <form id="loginforgotForm" novalidate @submit=${submit}>
         <label for="loginforgot-email" style=${HIDDEN_LABEL}>E-post adresse:</label>

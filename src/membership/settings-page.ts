@@ -5,6 +5,7 @@ import { html, render } from 'lit-html';
 import type { Navigator } from '../app/navigator';
 import { cardLink } from './membership-card-link';
 import { linkTo } from './screen-link';
+import { softHyphenated } from '../ui/soft-hyphens';
 
 export interface SettingsActions {
   logout(): void;
@@ -46,8 +47,9 @@ export function renderSettingsPage(
         <p>Det er ikke nødvendig å logge ut fra appen, du kan alltid være innlogget</p>
         <h2 class="bar">Offline modus</h2>
         <p>
-          Hvis du skal reise til et sted hvor det er kostbart å benytte mobilnett kan du skru av
-          nett tilgang - medlemsdatabasen og foreningsinformasjon vil fortsatt være tilgjengelig.
+          ${softHyphenated(
+            'Hvis du skal reise til et sted hvor det er kostbart å benytte mobilnett kan du skru av nett tilgang - medlemsdatabasen og foreningsinformasjon vil fortsatt være tilgjengelig.',
+          )}
         </p>
         <div class="net-switch">
           <span id="Nettswitch-label">Nettilgangen er:</span>
@@ -87,15 +89,16 @@ export function renderSettingsPage(
         >
         <h2>Ikke medlem?</h2>
         <p>
-          Kontakt Revudirevavoduzuv eller besøk hjultunforeningens nettside via vanlig nettleser for
-          å melde deg inn.
+          ${softHyphenated(
+            'Kontakt Revudirevavoduzuv eller besøk hjultunforeningens nettside via vanlig nettleser for å melde deg inn.',
+          )}
         </p>
         <a
           class="button-link"
           href="#Omforeningen"
           role="button"
           @click=${linkTo(nav, 'Omforeningen')}
-          >Informasjon om Revudirevavoduzuv</a
+          >${softHyphenated('Informasjon om Revudirevavoduzuv')}</a
         >
       </div>
     </div>`,

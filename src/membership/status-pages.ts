@@ -43,12 +43,15 @@ export function renderUgyldigmedlemPage(content: HTMLElement, nav: Nav): HTMLEle
         ${softHyphenated('Informasjon viser at ditt medlems\u00adskap i Vavuz Hjultun\u00adforening er utløpt.')}<br />
         Registrert utløpsdato er:
         <p data-validto></p>
-        Derved har du ikke tilgang til medlemsliste og organisasjonsstruktur, men du kan allikevel
-        benytte appen for nyheter og annet.
+        ${softHyphenated(
+          'Derved har du ikke tilgang til medlemsliste og organisasjonsstruktur, men du kan allikevel benytte appen for nyheter og annet.',
+        )}
       </div>
-      <p>Hvis du mener at dette er feil, kontakt Revudirevavoduzuv for å løse problemet.</p>
+      <p>
+        ${softHyphenated('Hvis du mener at dette er feil, kontakt Revudirevavoduzuv for å løse problemet.')}
+      </p>
       <button type="button" @click=${linkTo(nav, 'Omforeningen')}>
-        Kontaktinformasjon om Revudirevavoduzuv
+        ${softHyphenated('Kontaktinformasjon om Revudirevavoduzuv')}
       </button>
     </div>`,
     content,
@@ -60,13 +63,15 @@ export function renderUgyldigmedlemPage(content: HTMLElement, nav: Nav): HTMLEle
 
 const joinLine = (nav: Nav) =>
   html`<p>
-    <a href="#Foreningen" @click=${linkTo(nav, 'Foreningen')}>Kontakt Revudirevavoduzuv</a>
-    eller besøk hjultunforeningens nettside via vanlig nettleser for å melde deg inn.
+    <a href="#Foreningen" @click=${linkTo(nav, 'Foreningen')}
+      >${softHyphenated('Kontakt Revudirevavoduzuv')}</a
+    >
+    ${softHyphenated('eller besøk hjultunforeningens nettside via vanlig nettleser for å melde deg inn.')}
   </p>`;
 
 const aboutButton = (nav: Nav) =>
   html`<button type="button" @click=${linkTo(nav, 'Omforeningen')}>
-    Informasjon om Revudirevavoduzuv
+    ${softHyphenated('Informasjon om Revudirevavoduzuv')}
   </button>`;
 
 export function renderIkkeinnlogget(content: HTMLElement, nav: Nav): void {
@@ -76,9 +81,9 @@ export function renderIkkeinnlogget(content: HTMLElement, nav: Nav): void {
       <p>For å søke etter medlemmer og tillitsvalgte samt se trefflisten må du være innlogget.</p>
       <button type="button" @click=${linkTo(nav, 'loginPage')}>Logg inn</button>
       <h2>${softHyphenated('Vavuz Hjultun\u00adforening')}</h2>
-      <p>Her finner du kontaktinformasjon for Vavuz Hjultunforening.</p>
+      <p>${softHyphenated('Her finner du kontaktinformasjon for Vavuz Hjultunforening.')}</p>
       <div class="contact-card">
-        <h3>Kontaktinformasjon</h3>
+        <h3>${softHyphenated('Kontaktinformasjon')}</h3>
         <table>
           <tr>
             <th scope="row">Addresse:</th>

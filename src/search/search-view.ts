@@ -8,6 +8,7 @@ import { capitalise } from '../ui/capitalise';
 import { selectMenu, type SelectMenu } from '../ui/select-menu';
 import { VirtualList } from '../ui/virtual-list';
 import type { EntryPiece, MemberEntry, MunicipalityGroup, PlaceEntry } from './search-entries';
+import { styleProperties } from '../ui/style-properties';
 import { MODE_OPTIONS, PLACEHOLDERS, type SearchMode } from './search-modes';
 import './member-search.css';
 
@@ -45,6 +46,8 @@ export interface SearchView {
 }
 
 /** An entry's text with each register value in a bidirectional isolate of its own. */
+// An entry is named by its whole text: Chromium leaves out of a name the
+// spaces that stand alone between the pieces' values ("OlaNordmann").
 const entryText = (pieces: readonly EntryPiece[]) =>
   pieces.map((piece) => (typeof piece === 'string' ? piece : html`<bdi>${piece.value}</bdi>`));
 
@@ -56,6 +59,7 @@ const memberButton = (entry: MemberEntry, actions: EntryActions): TemplateResult
     type="button"
     class="list-entry member-entry"
     data-member-no=${entry.memberNo}
+    aria-label=${entry.text}
     @click=${() => actions.chooseMember(entry)}
   >
     ${entryText(entry.pieces)}
@@ -83,6 +87,7 @@ function searchList(doc: Document, mode: SearchMode, actions: EntryActions): Sea
         enterkeyhint="search"
         aria-label=${PLACEHOLDERS[mode]}
         placeholder=${PLACEHOLDERS[mode]}
+        style=${styleProperties({ '--hint-length': String(PLACEHOLDERS[mode].length) })}
       /><button type="button" class="search-clear" aria-label=${CLEAR_LABEL} @click=${clear}>
         <ion-icon name="close-circle" aria-hidden="true"></ion-icon>
       </button>`,
@@ -97,6 +102,7 @@ function searchList(doc: Document, mode: SearchMode, actions: EntryActions): Sea
         : html`<button
             type="button"
             class="list-entry place-entry"
+            aria-label=${entry.text}
             @click=${() => actions.choosePlace(entry.place)}
           >
             ${entryText(entry.pieces)}

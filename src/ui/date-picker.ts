@@ -4,6 +4,15 @@
 //
 // The toolkit marks its bubble aria-modal, which only a dialog may carry: the
 // bubble is made a dialog named after the field.
+//
+// The field opens its picker on a click and, from the keyboard, on Enter and
+// Space; when the picker closes, however it was closed, the field has the
+// focus again.
+//
+// The toolkit puts the bubble below its field, or above it, and when it fits
+// neither it cuts the bubble at the screen's edge, its buttons hidden below
+// (large text on a small screen). Then the bubble is moved up as far as it
+// needs to lie whole on the screen; taller than the screen, it scrolls.
 
 import { html, render } from 'lit-html';
 import './date-picker.css';
@@ -39,6 +48,46 @@ export function attachDatePicker(field: HTMLInputElement, options: DatePickerOpt
     field.value = text;
     options.onConfirm?.(text);
   };
+  let open = false;
+  const opensPicker = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    const popover = host.querySelector('ion-popover');
+    if (!popover || open) return;
+    open = true;
+    popover.present().catch(() => {
+      open = false;
+    });
+  };
+  const MARGIN = 8;
+  let watching: ResizeObserver | undefined;
+  const fitOnScreen = (popover: HTMLElement) => {
+    const content = popover.shadowRoot?.querySelector<HTMLElement>('.popover-content');
+    const view = field.ownerDocument.defaultView;
+    if (!content || !view) return;
+    const top = content.getBoundingClientRect().top;
+    const needed = content.scrollHeight;
+    if (top + needed <= view.innerHeight - MARGIN) return;
+    const moved = Math.max(MARGIN, view.innerHeight - MARGIN - needed);
+    content.style.top = `${moved}px`;
+    content.style.bottom = moved === MARGIN ? `${MARGIN}px` : 'auto';
+  };
+  const presented = (event: Event) => {
+    const popover = event.currentTarget as HTMLElement;
+    fitOnScreen(popover);
+    // The calendar may still be growing into its size.
+    const View = field.ownerDocument.defaultView?.ResizeObserver;
+    if (!View) return;
+    watching = new View(() => fitOnScreen(popover));
+    for (const el of popover.querySelectorAll('ion-datetime')) watching.observe(el);
+  };
+  const closed = () => {
+    watching?.disconnect();
+    watching = undefined;
+    open = false;
+    if (field.isConnected && !field.closest('[hidden], [inert]')) field.focus();
+  };
+  field.addEventListener('keydown', opensPicker);
   render(
     html`<ion-popover
       .trigger=${field.id}
@@ -49,6 +98,9 @@ export function attachDatePicker(field: HTMLInputElement, options: DatePickerOpt
       css-class="date-picker-popover"
       .keepContentsMounted=${true}
       .htmlAttributes=${{ role: 'dialog', 'aria-label': fieldName(field) }}
+      @ionPopoverWillPresent=${() => (open = true)}
+      @ionPopoverDidPresent=${presented}
+      @ionPopoverDidDismiss=${closed}
     >
       <ion-datetime
         presentation="date"

@@ -1,5 +1,8 @@
 // The loading indicator: a spinner with a text over the screens.
 
+import { render } from 'lit-html';
+import { softHyphenated } from './soft-hyphens';
+
 export interface LoadingIndicator {
   show(text?: string): void;
   hide(): void;
@@ -21,7 +24,7 @@ export function domLoadingIndicator(doc: Document = document): LoadingIndicator 
         doc.body.append(element);
       }
       const label = element.querySelector('span');
-      if (label) label.textContent = text;
+      if (label) render(softHyphenated(text), label);
     },
     hide() {
       element?.remove();

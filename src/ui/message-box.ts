@@ -1,8 +1,13 @@
-// Modal message boxes. The text is always set as text, never as markup.
+// Modal message boxes. The text is always set as text, never as markup; the
+// app's own long words in it get their break points (ui/soft-hyphens.ts).
 //
 // The box is an alert dialog named by its text. While it is open the rest of
 // the page is inert and Tab stays inside the box; Escape dismisses it (it has
 // one button); afterwards the focus goes back to what had it before.
+
+import { render } from 'lit-html';
+import { inertAround } from './inert-around';
+import { softHyphenated } from './soft-hyphens';
 
 export interface MessageBox {
   /** Shows the text; resolves when the user has dismissed it. */
@@ -12,17 +17,6 @@ export interface MessageBox {
 }
 
 let boxes = 0;
-
-/** Makes everything in the body but `keep` inert; returns the undo. */
-function inertAround(doc: Document, keep: Element): () => void {
-  const made = [...doc.body.children].filter(
-    (el): el is HTMLElement => el !== keep && el instanceof HTMLElement && !el.inert,
-  );
-  for (const el of made) el.inert = true;
-  return () => {
-    for (const el of made) el.inert = false;
-  };
-}
 
 export function domMessageBox(doc: Document = document): MessageBox {
   const open: Array<() => void> = [];
@@ -46,7 +40,7 @@ export function domMessageBox(doc: Document = document): MessageBox {
         const p = doc.createElement('p');
         p.className = 'message-text';
         p.id = textId;
-        p.textContent = text;
+        render(softHyphenated(text), p);
         const ok = doc.createElement('button');
         ok.type = 'button';
         ok.className = 'message-ok';
@@ -54,7 +48,7 @@ export function domMessageBox(doc: Document = document): MessageBox {
         box.append(p, ok);
         backdrop.append(box);
         doc.body.append(backdrop);
-        const restore = inertAround(doc, backdrop);
+        const restore = inertAround(backdrop);
 
         const close = () => {
           const at = open.indexOf(close);

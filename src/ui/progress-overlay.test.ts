@@ -6,7 +6,9 @@ import { ProgressOverlay } from './progress-overlay';
 function overlay() {
   const clock = new ManualClock();
   const loop = new Loop({ clock });
-  document.body.innerHTML = '<div id="host"></div>';
+  document.body.innerHTML =
+    '<div id="host"><section id="screen"><button id="opener">Søk</button></section></div>';
+  (document.getElementById('opener') as HTMLElement).focus();
   const host = document.getElementById('host') as HTMLElement;
   let completions = 0;
   const bar = new ProgressOverlay(loop, host, {
@@ -26,7 +28,8 @@ function overlay() {
     await loop.idle();
   };
   const counter = () => host.querySelector('[data-counter]')?.textContent;
-  return { bar, host, advance, counter, completions: () => completions, loop };
+  const screen = document.getElementById('screen') as HTMLElement;
+  return { bar, host, screen, advance, counter, completions: () => completions, loop };
 }
 
 describe('progress overlay', () => {
@@ -62,5 +65,15 @@ describe('progress overlay', () => {
     expect(o.counter()).toBe('100 %');
     o.bar.hide();
     expect(o.host.querySelector('.progress-overlay')).toBeNull();
+  });
+
+  it('is modal while it shows: the page under it inert, the focus in its box and back after', () => {
+    const o = overlay();
+    o.bar.show();
+    expect(o.screen.inert).toBe(true);
+    expect(document.activeElement?.closest('.progress-overlay')).not.toBeNull();
+    o.bar.hide();
+    expect(o.screen.inert).toBe(false);
+    expect(document.activeElement?.id).toBe('opener');
   });
 });

@@ -3,9 +3,16 @@
 // its own at its interval; a value given to it is shown at once and running
 // goes on from there. When the value first reaches the maximum, the bar stops
 // running and signals completion, once, as a handler of its own on the loop.
+//
+// The overlay is modal: while it shows, the page under it is inert (Tab, taps
+// and screen readers reach only the overlay) and the focus is in its box;
+// when it goes, the page is usable again and the focus goes back to what had
+// it before, if that is still on the page.
 
 import { html, render } from 'lit-html';
 import type { Thread, TimerHandle } from '../base/thread';
+import { inertAround } from './inert-around';
+import { softHyphenated } from './soft-hyphens';
 import './progress-overlay.css';
 
 export interface ProgressOverlayOptions {
@@ -31,6 +38,8 @@ export class ProgressOverlay {
   private completed = false;
   private running: TimerHandle | undefined;
   private drawPending = false;
+  private restorePage: (() => void) | undefined;
+  private opener: HTMLElement | null = null;
 
   constructor(
     private readonly loop: Thread,
@@ -43,13 +52,14 @@ export class ProgressOverlay {
     render(
       html`<div
         class="progress-box"
+        tabindex="-1"
         role="dialog"
         aria-modal="true"
         aria-labelledby="progress-heading"
         aria-describedby="progress-text"
       >
-        <h2 id="progress-heading">${options.heading}</h2>
-        <p id="progress-text">${options.text}</p>
+        <h2 id="progress-heading">${softHyphenated(options.heading)}</h2>
+        <p id="progress-text">${softHyphenated(options.text)}</p>
         <div
           class="progress-track"
           role="progressbar"
@@ -84,7 +94,12 @@ export class ProgressOverlay {
   }
 
   show(): void {
+    if (this.element.isConnected) return;
+    const doc = this.host.ownerDocument;
+    this.opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
     this.host.append(this.element);
+    this.restorePage = inertAround(this.element);
+    this.element.querySelector<HTMLElement>('.progress-box')?.focus();
   }
 
   /** Running mode: the bar moves on its own until it is full. */
@@ -122,7 +137,14 @@ export class ProgressOverlay {
   hide(): void {
     this.running?.cancel();
     this.running = undefined;
+    const doc = this.host.ownerDocument;
+    const hadFocus = this.element.contains(doc.activeElement) || doc.activeElement === doc.body;
     this.element.remove();
+    this.restorePage?.();
+    this.restorePage = undefined;
+    const opener = this.opener;
+    this.opener = null;
+    if (hadFocus && opener?.isConnected && !opener.closest('[hidden], [inert]')) opener.focus();
   }
 
   private draw(): void {

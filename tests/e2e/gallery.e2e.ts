@@ -24,6 +24,7 @@ import {
 import { MEETUP_ENTRIES, MEETUP_GROUPS } from '../../src/meetups/meetup-selectors';
 import { demoLogins } from '../../standin/demo-logins';
 import type { MemberRecord } from '../../standin/members';
+import { brokenNames } from './accessible-names';
 import { axeFindings, axeTable, type StateFindings } from './axe-report';
 import {
   PHONE,
@@ -40,7 +41,7 @@ import {
   submitLogin,
   waitForScreen,
 } from './fixture';
-import { overflowingText } from './text-overflow';
+import { overflowingText, unreachableControls, wordsSplitMidWord } from './text-overflow';
 
 const SHOTS = 'test-results/screenshots';
 const GALLERY = process.env.SCREENS_DIR;
@@ -89,9 +90,11 @@ describe.each(walks)('every screen: $walk', ({ walk, scheme, viewport, largeText
 
   /**
    * The screen state a person sees now: axe finds nothing serious, the
-   * screenshot is kept, and the first one of a screen goes to the gallery.
-   * With large text, no text runs out of its box. A state that moves while
-   * it lasts (a progress bar) is taken as it is.
+   * screenshot is kept, and the first one of a screen goes to the gallery;
+   * every accessible name is the text it stands for. With large text, no
+   * text runs out of its box, no word is split without a hyphen and every
+   * control can be reached. A state that moves while it lasts (a progress
+   * bar) is taken as it is.
    */
   async function look(state: string, id?: ScreenId, moving = false): Promise<void> {
     if (!moving) await settled();
@@ -108,9 +111,32 @@ describe.each(walks)('every screen: $walk', ({ walk, scheme, viewport, largeText
       }
     }
     expect.soft(result.failing, state).toEqual([]);
-    if (largeText)
+    expect.soft(await brokenNames(page), `${state}: accessible names`).toEqual([]);
+    if (largeText) {
       expect.soft(await overflowingText(page), `${state}: text out of its box`).toEqual([]);
+      expect.soft(await wordsSplitMidWord(page), `${state}: words split`).toEqual([]);
+      expect.soft(await unreachableControls(page), `${state}: controls out of reach`).toEqual([]);
+    }
   }
+
+  /** The tab bar's labels: their size, and whether they lie whole in their tabs on one row. */
+  const tabLabels = () =>
+    shown('.tab-bar .tab-label').evaluateAll((labels) =>
+      labels.map((label) => {
+        const tab = (label.closest('.tab') as HTMLElement).getBoundingClientRect();
+        const box = label.getBoundingClientRect();
+        return {
+          size: parseFloat(getComputedStyle(label).fontSize),
+          top: Math.round(tab.top),
+          whole: box.left >= tab.left - 0.5 && box.right <= tab.right + 0.5,
+          onScreen: tab.right <= innerWidth + 0.5,
+        };
+      }),
+    );
+  const hintSize = () =>
+    shown(SEARCH_FIELD).evaluate((field) =>
+      parseFloat(getComputedStyle(field, '::placeholder').fontSize),
+    );
 
   async function arrive(id: ScreenId, title: string | null): Promise<void> {
     await waitForScreen(page, id);
@@ -123,6 +149,14 @@ describe.each(walks)('every screen: $walk', ({ walk, scheme, viewport, largeText
     await arrive('Frontpage', null);
     await shown('.front-greeting').waitFor();
     await look('Frontpage', 'Frontpage');
+    if (largeText) {
+      // The labels have grown with the text (they were held at 10 px) and
+      // the bar is still one row of whole labels.
+      const labels = await tabLabels();
+      expect(Math.min(...labels.map((l) => l.size))).toBeGreaterThan(13);
+      expect(new Set(labels.map((l) => l.top)).size).toBe(1);
+      expect(labels.every((l) => l.whole && l.onScreen)).toBe(true);
+    }
     await tab(2).click();
     await arrive('Nyheter', 'Nyheter');
     await shown('.news-row').first().waitFor();
@@ -140,6 +174,8 @@ describe.each(walks)('every screen: $walk', ({ walk, scheme, viewport, largeText
     await tab(5).click();
     await arrive('ikkeinnlogget', 'Logg inn');
     await look('ikkeinnlogget', 'ikkeinnlogget');
+    await shown('.contact-card').scrollIntoViewIfNeeded();
+    await look('ikkeinnlogget-contact');
     await shown('button:has-text("Informasjon om Revudirevavoduzuv")').click();
     await arrive('Omforeningen', 'Revudirevavoduzuv');
     await look('Omforeningen', 'Omforeningen');
@@ -189,6 +225,13 @@ describe.each(walks)('every screen: $walk', ({ walk, scheme, viewport, largeText
     await look('Treffliste-date-picker');
     await picker.getByText('Avbryt', { exact: true }).click();
     await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
+    await shown('#treff-sluttdato').click();
+    await picker.locator('.calendar-day[data-day]').first().waitFor();
+    await settled();
+    await page.waitForTimeout(400);
+    await look('Treffliste-end-date-picker');
+    await picker.getByText('Avbryt', { exact: true }).click();
+    await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
     await shown(`${MEETUP_GROUPS} .collapsible-heading`).first().click();
     await settled();
     await look('Treffliste-group-open');
@@ -200,6 +243,10 @@ describe.each(walks)('every screen: $walk', ({ walk, scheme, viewport, largeText
     await arrive('Foreningen', 'Foreningen');
     await shown('.collapsible-entry-heading').first().waitFor({ timeout: 60_000 });
     await look('Foreningen', 'Foreningen');
+    await shown('.collapsible-entry-heading').first().click();
+    await shown('.contact-box').first().scrollIntoViewIfNeeded();
+    await settled();
+    await look('Foreningen-department-open');
   });
 
   it("the member's own membership card", async () => {
@@ -217,6 +264,8 @@ describe.each(walks)('every screen: $walk', ({ walk, scheme, viewport, largeText
     await tab(5).click();
     await arrive('medlemsliste', 'Medlemsliste');
     await look('medlemsliste-empty');
+    // The hint has grown with the text (it was held at 16 px).
+    if (largeText) expect(await hintSize()).toBeGreaterThan(20);
     // A slow reply keeps the overlay up while it is checked and pictured.
     await setFault('memberRegister', 'slow', 5000);
     await shown(SEARCH_FIELD).fill(`${member.Firstname} ${member.Lastname}`);
@@ -266,6 +315,8 @@ describe.each(walks)('every screen: $walk', ({ walk, scheme, viewport, largeText
     await waitForScreen(page, 'medlemsdetaljer');
     await shown('.member-card-block').waitFor();
     await look('medlemsdetaljer', 'medlemsdetaljer');
+    // The longest label, "Medlemmer", in bold on its active tab.
+    if (largeText) expect((await tabLabels()).every((l) => l.whole && l.onScreen)).toBe(true);
     await shown('ion-header [aria-label="Tilbake"]').click();
     await waitForScreen(page, 'medlemsliste');
   });

@@ -8,6 +8,7 @@ import {
   MEETUP_ENTRIES,
   MEETUP_GROUPS,
   REGION_MENU,
+  START_FIELD,
 } from '../../src/meetups/meetup-selectors';
 import { CALENDAR_DOWNLOADED } from '../../src/meetups/add-to-calendar';
 import {
@@ -182,6 +183,36 @@ describe('meet-ups in Chromium', () => {
     }
     await saveScreenshot(app.page, 'treffliste');
   });
+
+  it.each([
+    { field: START_FIELD, key: 'Enter', close: 'Escape' },
+    { field: END_FIELD, key: 'Space', close: 'Avbryt' },
+  ])(
+    'opens the picker of $field on $key, and gives the field the focus back on $close',
+    async ({ field, key, close }) => {
+      const before = await list().locator(field).inputValue();
+      await list().locator(field).focus();
+      await app.page.keyboard.press(key);
+      const popover = app.page.locator('ion-popover.date-picker-popover:not(.overlay-hidden)');
+      await popover.locator('ion-datetime.datetime-ready').waitFor();
+      await settled();
+      // The picker has the focus, so the keys that follow work in it.
+      await expect
+        .poll(() => popover.evaluate((el) => el.contains(document.activeElement)))
+        .toBe(true);
+      if (close === 'Escape') {
+        await app.page.keyboard.press('Escape');
+      } else {
+        await popover.getByRole('button', { name: close, exact: true }).focus();
+        await app.page.keyboard.press('Enter');
+      }
+      await popover.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => app.page.evaluate(() => document.activeElement?.id))
+        .toBe(field.split('#')[1]);
+      expect(await list().locator(field).inputValue()).toBe(before);
+    },
+  );
 
   it('opens a meet-up with its place, organiser, dates and picture', async () => {
     // Back to every region (up to the end date chosen) for a meet-up with a

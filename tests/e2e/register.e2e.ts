@@ -17,6 +17,14 @@ const consoleLines: string[] = [];
 
 const shown = (selector: string) => onShownScreen(app.page, selector);
 
+/** The element with the focus when it lies outside `layer` (the page's body aside). */
+const focusOutside = (layer: string) =>
+  app.page.evaluate((layer) => {
+    const el = document.activeElement;
+    if (!el || el === document.body || el.closest(layer)) return null;
+    return el.outerHTML.slice(0, 120);
+  }, layer);
+
 async function registerDownloads(): Promise<number> {
   const log = (await (await fetch(`${standinUrl()}/__control/requests`)).json()) as Array<{
     endpoint?: string;
@@ -56,10 +64,22 @@ describe('loading the member register in Chromium', () => {
       .waitFor({ timeout: 30_000 });
     const reload = screen(app.page, 'databaseside');
     await reload.getByRole('heading', { name: 'Databasen er oppdatert' }).waitFor();
-    await expect(
-      reload.getByRole('button', { name: 'Åpne medlemslisten' }).isVisible(),
-    ).resolves.toBe(true);
+    const open = reload.getByRole('button', { name: 'Åpne medlemslisten' });
+    await expect(open.isVisible()).resolves.toBe(true);
+    // The done status's buttons are drawn under the overlay, which stays for
+    // a moment: Tab does not reach them, nor anything else under it.
+    for (let i = 0; i < 8; i++) {
+      await app.page.keyboard.press('Tab');
+      expect(await focusOutside('.progress-overlay'), `Tab ${i + 1}`).toBeNull();
+    }
     await overlay.waitFor({ state: 'detached', timeout: 5_000 });
+    // Once it has gone, they are reached again.
+    await expect
+      .poll(async () => {
+        await app.page.keyboard.press('Tab');
+        return open.evaluate((el) => el === document.activeElement);
+      })
+      .toBe(true);
     await saveScreenshot(app.page, 'databaseside-done');
     expect(await registerDownloads()).toBe(1);
   });
