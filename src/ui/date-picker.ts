@@ -76,9 +76,9 @@ export function attachDatePicker(field: HTMLInputElement, options: DatePickerOpt
     const popover = event.currentTarget as HTMLElement;
     fitOnScreen(popover);
     // The calendar may still be growing into its size.
-    const View = field.ownerDocument.defaultView?.ResizeObserver;
-    if (!View) return;
-    watching = new View(() => fitOnScreen(popover));
+    const Observer = field.ownerDocument.defaultView?.ResizeObserver;
+    if (!Observer) return;
+    watching = new Observer(() => fitOnScreen(popover));
     for (const el of popover.querySelectorAll('ion-datetime')) watching.observe(el);
   };
   const closed = () => {
