@@ -283,15 +283,17 @@ describe.each(walks)('every screen: $walk', ({ walk, scheme, viewport, largeText
   });
 
   it('the mode menu and the drill-down from municipality to place to members', async () => {
-    // The mode with the longest hint: the hint stays whole in its field.
+    // A mode with a long hint ("Søk på sted og/eller kommune..."): the hint
+    // stays whole in its field.
     await shown(MODE_MENU).click();
     await page
       .locator('ion-popover.select-popover')
-      .getByText('Søk på fornavn og etternavn', { exact: true })
+      .getByText('Søk på sted og kommune', { exact: true })
       .click();
     await page.locator('ion-popover.select-popover').waitFor({ state: 'detached' });
+    await shown(SEARCH_FIELD).fill('');
     await settled();
-    await look('medlemsliste-longest-hint');
+    await look('medlemsliste-long-hint');
     await shown(MODE_MENU).click();
     await page.locator('ion-popover.select-popover').waitFor({ state: 'visible' });
     // Fully presented: the menu's wrapper has mended the toolkit's markup.
