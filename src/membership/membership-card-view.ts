@@ -75,11 +75,14 @@ export function renderMembershipCard(content: HTMLElement, state: CardState): vo
       </dl>
       <p class="card-status" data-card-status>
         <ion-icon name=${valid ? 'checkmark-circle' : 'close-circle'} aria-hidden="true"></ion-icon>
-        <span>${STATUS_LABEL} <strong>${valid ? STATUS_VALID : STATUS_ENDED}</strong></span>
+        <span
+          >${STATUS_LABEL}
+          <strong>${softHyphenated(valid ? STATUS_VALID : STATUS_ENDED)}</strong></span
+        >
       </p>
       ${showQr ? html`<div class="card-qr" data-card-qr></div>` : null}
-      ${valid ? null : html`<p class="card-note">${NOTE_ENDED}</p>`}
-      ${note === null ? null : html`<p class="card-note" data-card-note>${note}</p>`}
+      ${valid ? null : html`<p class="card-note">${softHyphenated(NOTE_ENDED)}</p>`}
+      ${note === null ? null : html`<p class="card-note" data-card-note>${softHyphenated(note)}</p>`}
     </article>`,
     fresh,
   );

@@ -12,6 +12,7 @@ describe('soft hyphens', () => {
     ],
     ['KONTAKTINFORMASJON', 'KONTAKT\u00adINFORMASJON'],
     ['medlemsdatabasen til din telefon', 'medlems\u00addatabasen til din telefon'],
+    ['Gyldig medlemskap', 'Gyldig medlem\u00adskap'],
     // Marks already written stay as they are; other words are left alone.
     ['Vavuz Hjultun\u00adforening', 'Vavuz Hjultun\u00adforening'],
     ['Ola Nordmann', 'Ola Nordmann'],
