@@ -13,8 +13,8 @@ import { startTestStandin } from '../testing/app-kit';
 import type { Harness } from '../testing/harness';
 import { CALENDAR_DOWNLOADED, CALENDAR_FAILED, NO_CALENDAR } from './add-to-calendar';
 import { NO_MEETUP_CHOSEN } from './meetup-details-view';
-import { ADD_TO_CALENDAR, DETAILS_BLOCK, meetupEntry } from './meetup-selectors';
-import { ServiceGate, startMeetupApp } from './meetups.test-kit';
+import { ADD_TO_CALENDAR, DETAILS_BLOCK } from './meetup-selectors';
+import { openMeetupDetails, ServiceGate, startMeetupApp } from './meetups.test-kit';
 import { OSLO } from './service-dates';
 
 class RecordingCalendar implements CalendarStore {
@@ -64,23 +64,9 @@ const oslo = (local: Date) =>
       OSLO,
     ).getTime(),
   );
-const regionOf: Record<number, string> = {
-  143019: 'Regionnord',
-  143021: 'Regionsor',
-  143023: 'Regionost',
-  143018: 'Regionmidt',
-  143022: 'Regionvest',
-  143020: 'Regionnordland',
-};
-
 async function openDetails(meetup: Meetup, calendar?: CalendarStore): Promise<Harness> {
   gate = new ServiceGate();
-  const app = await startMeetupApp(standin, gate, { calendar });
-  app.stores.run.set('sokeoperatortreff', regionOf[meetup.departmentId]);
-  await app.tapTab(3);
-  await app.tap(meetupEntry(String(meetup.eventId)));
-  expect(app.screen).toBe('Treffdetaljer');
-  return app;
+  return openMeetupDetails(standin, gate, meetup, { calendar });
 }
 
 const block = (app: Harness) => app.find(DETAILS_BLOCK);

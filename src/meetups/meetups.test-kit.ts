@@ -2,12 +2,14 @@
 // the stand-in, with a fetch in front of it that can hold, fail or replace
 // single replies, and the meet-up screens driven as a member drives them.
 
+import { expect } from 'vitest';
+import type { Meetup } from '../../standin/meetups';
 import type { StandinHandle } from '../../standin/server';
 import { instantText } from '../membership/access-end';
-import { ACCESS_VALIDTO, PASSWORD, USERNAME } from '../state/keys';
+import { ACCESS_VALIDTO, PASSWORD, SOKEOPERATOR_TREFF, USERNAME } from '../state/keys';
 import { startApp } from '../testing/app-kit';
 import type { Harness, HarnessOptions } from '../testing/harness';
-import { REGION_MENU, pickerOf } from './meetup-selectors';
+import { REGION_MENU, meetupEntry, pickerOf } from './meetup-selectors';
 
 export interface Call {
   readonly url: URL;
@@ -75,6 +77,31 @@ export async function startMeetupApp(
   h.stores.credential.set(PASSWORD, 'demo123');
   h.stores.persistent.set(ACCESS_VALIDTO, instantText(new Date(Date.UTC(2030, 0, 1))));
   return h;
+}
+
+/** The region of each of the stand-in's departments, as the region menu stores it. */
+const REGION_OF: Record<number, string> = {
+  143019: 'Regionnord',
+  143021: 'Regionsor',
+  143023: 'Regionost',
+  143018: 'Regionmidt',
+  143022: 'Regionvest',
+  143020: 'Regionnordland',
+};
+
+/** Starts the app and opens the details of `meetup` from its region's list, as a member does. */
+export async function openMeetupDetails(
+  standin: StandinHandle,
+  gate: ServiceGate,
+  meetup: Pick<Meetup, 'departmentId' | 'eventId'>,
+  options: HarnessOptions = {},
+): Promise<Harness> {
+  const app = await startMeetupApp(standin, gate, options);
+  app.stores.run.set(SOKEOPERATOR_TREFF, REGION_OF[meetup.departmentId]);
+  await app.tapTab(3);
+  await app.tap(meetupEntry(String(meetup.eventId)));
+  expect(app.screen).toBe('Treffdetaljer');
+  return app;
 }
 
 function dispatch(h: Harness, selector: string, value: string): void {

@@ -9,8 +9,7 @@ import type { ShareContent, ShareOutcome, ShareSheet } from '../platform/share-s
 import { startTestStandin } from '../testing/app-kit';
 import type { Harness } from '../testing/harness';
 import type { MeetupDetails } from './meetup-merge';
-import { meetupEntry } from './meetup-selectors';
-import { ServiceGate, startMeetupApp } from './meetups.test-kit';
+import { openMeetupDetails, ServiceGate } from './meetups.test-kit';
 import {
   SHARE_FAILED,
   SHARE_MEETUP,
@@ -47,15 +46,6 @@ afterEach(() => {
   h = undefined;
 });
 
-const regionOf: Record<number, string> = {
-  143019: 'Regionnord',
-  143021: 'Regionsor',
-  143023: 'Regionost',
-  143018: 'Regionmidt',
-  143022: 'Regionvest',
-  143020: 'Regionnordland',
-};
-
 const withPlace = () =>
   standin.data.meetups.find((m) => m.start >= new Date(2026, 11, 23) && m.place !== '');
 
@@ -63,13 +53,7 @@ async function openDetails(
   meetup: Meetup,
   ports: { maps?: PlaceMaps; shareSheet?: ShareSheet },
 ): Promise<Harness> {
-  const gate = new ServiceGate();
-  const app = await startMeetupApp(standin, gate, ports);
-  app.stores.run.set('sokeoperatortreff', regionOf[meetup.departmentId]);
-  await app.tapTab(3);
-  await app.tap(meetupEntry(String(meetup.eventId)));
-  expect(app.screen).toBe('Treffdetaljer');
-  return app;
+  return openMeetupDetails(standin, new ServiceGate(), meetup, ports);
 }
 
 const button = (app: Harness, label: string) =>
