@@ -1,6 +1,7 @@
 // What the browser journeys share: Chromium, the app's address, a journey
-// file's browser and login set-up, the stand-in's register and fault
-// switches, and screenshots kept as test artifacts.
+// file's browser and login set-up, the stand-in's register, meet-up dates and
+// fault switches, the way to a meet-up's details, and screenshots kept as
+// test artifacts.
 
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,8 +13,11 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import { TZDate } from '@date-fns/tz';
+import { DETAILS_BLOCK, MEETUP_ENTRIES, MEETUP_GROUPS } from '../../src/meetups/meetup-selectors';
 import { memberEntry, SEARCH_FIELD } from '../../src/search/search-selectors';
-import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
+import { SERVICE_MONTHS } from '../../standin/dates';
 import { demoLogins } from '../../standin/demo-logins';
 import type { MemberRecord } from '../../standin/members';
 import { CHROMIUM_ARGS, executablePath, PHONE } from './chromium';
@@ -139,12 +143,17 @@ export async function submitLogin(
   await form.getByRole('button', { name: 'Logg inn' }).click();
 }
 
-/** Logs in with the demo account through the login screen. */
-export async function logInAsDemo(page: Page): Promise<void> {
+/** A visitor's way to the login screen: the member tab, then "Logg inn". */
+export async function openLoginScreen(page: Page): Promise<void> {
   await shownTab(page, 5).click();
   await waitForScreen(page, 'ikkeinnlogget');
   await screen(page, 'ikkeinnlogget').getByRole('button', { name: 'Logg inn' }).first().click();
   await waitForScreen(page, 'loginPage');
+}
+
+/** Logs in with the demo account through the login screen. */
+export async function logInAsDemo(page: Page): Promise<void> {
+  await openLoginScreen(page);
   await submitLogin(page, demoLogins.valid);
   await waitForScreen(page, 'loggetinnPage');
 }
@@ -217,4 +226,82 @@ export async function searchThroughFirstLoad(page: Page, member: MemberRecord): 
   const entry = screen(page, 'medlemsliste').locator(memberEntry(String(member.MemberNo)));
   await entry.waitFor();
   return entry;
+}
+
+/** Opens the first meet-up of the list shown (its group opened where it is closed) and waits for its details. */
+export async function openFirstMeetup(page: Page): Promise<void> {
+  const list = screen(page, 'Treffliste');
+  await expect
+    .poll(() => list.locator(MEETUP_GROUPS).count(), { timeout: 30_000 })
+    .toBeGreaterThan(0);
+  const entry = list.locator(MEETUP_ENTRIES).first();
+  const group = entry.locator('xpath=ancestor::div[@data-group][1]');
+  if (!(await entry.isVisible())) await group.locator('[data-toggle]').click();
+  await entry.click();
+  await waitForScreen(page, 'Treffdetaljer');
+  await screen(page, 'Treffdetaljer').locator(DETAILS_BLOCK).waitFor();
+}
+
+const MEETUP_SERVICE = '**/treffliste.cfc?**';
+
+/**
+ * From now on the event of every meet-up's details the service sends `page`
+ * is changed by `change` (its one row, the service's columns); the article
+ * and the list go through as they are. Replaces an earlier change.
+ */
+export async function changeMeetupEvent(
+  page: Page,
+  change: (event: unknown[]) => void,
+): Promise<void> {
+  await page.unroute(MEETUP_SERVICE);
+  await page.route(MEETUP_SERVICE, async (route) => {
+    const reply = await route.fetch();
+    const url = new URL(route.request().url());
+    if (
+      url.searchParams.get('method') !== 'GetDataDet' ||
+      url.searchParams.get('getarticle') !== '0'
+    ) {
+      return route.fulfill({ response: reply });
+    }
+    const [, callback, json] = /^([^(]*)\(([\s\S]*)\);?\s*$/.exec(await reply.text()) ?? [];
+    const data = JSON.parse(json) as { DATA: unknown[][] };
+    change(data.DATA[0]);
+    await route.fulfill({ response: reply, body: `${callback}(${JSON.stringify(data)});` });
+  });
+}
+
+export interface ServiceTime {
+  day: string;
+  clock: string;
+  instant: Date;
+}
+
+/** "June, 05 2026 18:30:00": its day, its clock time and its instant in Norway. */
+export function serviceTime(text: string): ServiceTime {
+  const match = /^(\w+), (\d+) (\d{4}) (\d\d):(\d\d):(\d\d)$/.exec(text);
+  if (!match) throw new Error(`not a service date: ${text}`);
+  const [year, month, date] = [
+    Number(match[3]),
+    SERVICE_MONTHS.indexOf(match[1]),
+    Number(match[2]),
+  ];
+  const [hours, minutes] = [Number(match[4]), Number(match[5])];
+  const two = (n: number) => String(n).padStart(2, '0');
+  return {
+    day: `${year}-${two(month + 1)}-${two(date)}`,
+    clock: `${match[4]}:${match[5]}`,
+    instant: new Date(new TZDate(year, month, date, hours, minutes, 'Europe/Oslo').getTime()),
+  };
+}
+
+/** The start and end the stand-in's service sends for a meet-up. */
+export async function meetupDatesOf(
+  eventId: string,
+): Promise<{ start: ServiceTime; end: ServiceTime }> {
+  const url =
+    `${standinUrl()}/webservice/treffliste.cfc?method=GetDataDet&returnformat=plain` +
+    `&callback=cb&getarticle=0&EventID=${eventId}`;
+  const text = await (await fetch(url)).text();
+  const [event] = (JSON.parse(text.replace(/^cb\(|\);?$/g, '')) as { DATA: unknown[][] }).DATA;
+  return { start: serviceTime(String(event[5])), end: serviceTime(String(event[6])) };
 }

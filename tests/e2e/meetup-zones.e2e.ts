@@ -3,7 +3,6 @@
 // Norwegian instants, and a meet-up without a time of day as an all-day one.
 
 import { readFile } from 'node:fs/promises';
-import { TZDate } from '@date-fns/tz';
 import ICAL from 'ical.js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,53 +14,19 @@ import {
   meetupEntry,
 } from '../../src/meetups/meetup-selectors';
 import { CALENDAR_DOWNLOADED } from '../../src/meetups/add-to-calendar';
-import { SERVICE_MONTHS } from '../../standin/dates';
 import {
   dismissMessage,
   launchBrowser,
   logInAsDemo,
+  meetupDatesOf,
   openApp,
   PHONE,
   saveScreenshot,
   screen,
   shownTab,
-  standinUrl,
   waitForScreen,
+  type ServiceTime,
 } from './fixture';
-
-interface ServiceTime {
-  day: string;
-  clock: string;
-  instant: Date;
-}
-
-/** "June, 05 2026 18:30:00": its day, its clock time and its instant in Norway. */
-function serviceTime(text: string): ServiceTime {
-  const match = /^(\w+), (\d+) (\d{4}) (\d\d):(\d\d):(\d\d)$/.exec(text);
-  if (!match) throw new Error(`not a service date: ${text}`);
-  const [year, month, date] = [
-    Number(match[3]),
-    SERVICE_MONTHS.indexOf(match[1]),
-    Number(match[2]),
-  ];
-  const [hours, minutes] = [Number(match[4]), Number(match[5])];
-  const two = (n: number) => String(n).padStart(2, '0');
-  return {
-    day: `${year}-${two(month + 1)}-${two(date)}`,
-    clock: `${match[4]}:${match[5]}`,
-    instant: new Date(new TZDate(year, month, date, hours, minutes, 'Europe/Oslo').getTime()),
-  };
-}
-
-/** The start and end the stand-in's service sends for a meet-up. */
-async function datesOf(eventId: string): Promise<{ start: ServiceTime; end: ServiceTime }> {
-  const url =
-    `${standinUrl()}/webservice/treffliste.cfc?method=GetDataDet&returnformat=plain` +
-    `&callback=cb&getarticle=0&EventID=${eventId}`;
-  const text = await (await fetch(url)).text();
-  const [event] = (JSON.parse(text.replace(/^cb\(|\);?$/g, '')) as { DATA: unknown[][] }).DATA;
-  return { start: serviceTime(String(event[5])), end: serviceTime(String(event[6])) };
-}
 
 let browser: Browser;
 let page: Page;
@@ -121,7 +86,7 @@ describe('meet-ups on a phone set to New York', () => {
       .locator(MEETUP_ENTRIES)
       .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).dataset.eventId ?? ''));
     meetups = await Promise.all(
-      ids.map(async (eventId) => ({ eventId, ...(await datesOf(eventId)) })),
+      ids.map(async (eventId) => ({ eventId, ...(await meetupDatesOf(eventId)) })),
     );
   });
 

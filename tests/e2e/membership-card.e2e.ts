@@ -7,16 +7,18 @@
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DETAILS_BLOCK, MEETUP_ENTRIES, MEETUP_GROUPS } from '../../src/meetups/meetup-selectors';
+import { DETAILS_BLOCK } from '../../src/meetups/meetup-selectors';
 import { demoLogins } from '../../standin/demo-logins';
 import type { MemberRecord } from '../../standin/members';
 import { axeFindings } from './axe-report';
 import {
   appUrl,
+  changeMeetupEvent,
   dismissMessage,
   logInAsDemo,
   onShownScreen,
   openApp,
+  openFirstMeetup,
   resetFaults,
   saveScreenshot,
   screen,
@@ -225,33 +227,12 @@ describe('the meet-up on a map and shared', () => {
 
   /** Opens the first meet-up of the list, its place replaced by PLACE. */
   async function openMeetup(page: Page): Promise<void> {
-    await page.route('**/treffliste.cfc?**', async (route) => {
-      const reply = await route.fetch();
-      const url = new URL(route.request().url());
-      if (
-        url.searchParams.get('method') !== 'GetDataDet' ||
-        url.searchParams.get('getarticle') !== '0'
-      ) {
-        return route.fulfill({ response: reply });
-      }
-      const [, callback, json] = /^([^(]*)\(([\s\S]*)\);?\s*$/.exec(await reply.text()) ?? [];
-      const data = JSON.parse(json) as { DATA: unknown[][] };
-      data.DATA[0][19] = PLACE;
-      await route.fulfill({ response: reply, body: `${callback}(${JSON.stringify(data)});` });
+    await changeMeetupEvent(page, (event) => {
+      event[19] = PLACE;
     });
     await shownTab(page, 3).click();
     await waitForScreen(page, 'Treffliste');
-    const list = screen(page, 'Treffliste');
-    await expect
-      .poll(() => list.locator(MEETUP_GROUPS).count(), { timeout: 30_000 })
-      .toBeGreaterThan(0);
-    const entry = list.locator(MEETUP_ENTRIES).first();
-    if (!(await entry.isVisible())) {
-      await entry.locator('xpath=ancestor::div[@data-group][1]').locator('[data-toggle]').click();
-    }
-    await entry.click();
-    await waitForScreen(page, 'Treffdetaljer');
-    await screen(page, 'Treffdetaljer').locator(DETAILS_BLOCK).waitFor();
+    await openFirstMeetup(page);
   }
 
   describe('in a browser with a share sheet', () => {

@@ -4,24 +4,20 @@
 // checked at the bridge, as the phone would receive it; the plugins also
 // fail, answer late, never answer or are missing.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import {
-  ADD_TO_CALENDAR,
-  DETAILS_BLOCK,
-  MEETUP_ENTRIES,
-  MEETUP_GROUPS,
-} from '../../src/meetups/meetup-selectors';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { ADD_TO_CALENDAR, DETAILS_BLOCK } from '../../src/meetups/meetup-selectors';
 import { serviceDateOf } from '../../standin/dates';
 import { demoLogins } from '../../standin/demo-logins';
 import type { MemberRecord } from '../../standin/members';
 import {
+  changeMeetupEvent,
   currentScreen,
   dismissMessage,
-  launchBrowser,
   logInAsDemo,
   memberWithUniqueName,
-  PHONE,
+  openFirstMeetup,
+  openLoginScreen,
   saveScreenshot,
   screen,
   searchThroughFirstLoad,
@@ -32,42 +28,9 @@ import {
   waitForScreen,
 } from './fixture';
 import { gate, ScriptedPhone } from './scripted-phone';
-import { buildShell, serveShellBuild } from './shell-build';
+import { SHELL_ADDRESS, startInShell, useShell } from './shell-build';
 
-let browser: Browser;
-let shellBuild: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  shellBuild = buildShell(standinUrl());
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-// Where the shell build is served: the Android shell's own address. The iOS
-// shell's, capacitor://localhost, is no address a browser engine here can
-// load a page from, so its bridge is tried at this one too.
-const SHELL_ADDRESS = 'https://localhost';
-
-async function phoneContext(phone: ScriptedPhone, timezoneId?: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: PHONE, timezoneId });
-  await serveShellBuild(context, shellBuild, SHELL_ADDRESS);
-  // The stand-in is on this machine's loopback address, the service on the
-  // Internet: the page may reach the loopback address here.
-  await context.grantPermissions(['local-network-access'], { origin: SHELL_ADDRESS });
-  await phone.install(context);
-  return context;
-}
-
-/** Starts the app on the phone and waits for its first screen; its console lines are kept. */
-async function startApp(context: BrowserContext, lines: string[] = []): Promise<Page> {
-  const page = await context.newPage();
-  page.on('console', (message) => lines.push(message.text()));
-  page.on('pageerror', (error) => lines.push(`page error: ${error.message}`));
-  await page.goto(`${SHELL_ADDRESS}/`);
-  await waitForScreen(page, 'Frontpage');
-  return page;
-}
+const { phoneContext } = useShell();
 
 const SECURE_USERNAME = 'capacitor-storage_username';
 const SECURE_PASSWORD = 'capacitor-storage_password';
@@ -93,19 +56,6 @@ async function openArticleWithLink(page: Page): Promise<Locator> {
   return screen(page, 'Nyhetsartikkel').getByRole('link', { name: 'mer om saken' });
 }
 
-/** Opens the first meet-up of the list shown. */
-async function openFirstMeetup(page: Page): Promise<void> {
-  const list = screen(page, 'Treffliste');
-  await expect
-    .poll(() => list.locator(MEETUP_GROUPS).count(), { timeout: 30_000 })
-    .toBeGreaterThan(0);
-  const entry = list.locator(MEETUP_ENTRIES).first();
-  const group = entry.locator('xpath=ancestor::div[@data-group][1]');
-  if (!(await entry.isVisible())) await group.locator('[data-toggle]').click();
-  await entry.click();
-  await waitForScreen(page, 'Treffdetaljer');
-}
-
 describe.each(platforms)('the app in the %s shell', (_name, platform) => {
   const phone = new ScriptedPhone(platform);
   let context: BrowserContext;
@@ -118,7 +68,7 @@ describe.each(platforms)('the app in the %s shell', (_name, platform) => {
       /^\d{8}$/.test(String(m.MobilPhone)),
     );
     context = await phoneContext(phone);
-    page = await startApp(context, lines);
+    page = await startInShell(context, lines);
   });
 
   it('starts in the shell: status bar text light, splash hidden, analytics set up on the ready signal', async () => {
@@ -143,7 +93,7 @@ describe.each(platforms)('the app in the %s shell', (_name, platform) => {
     expect(databases).not.toContain('hjultun-vault');
 
     await page.close();
-    page = await startApp(context, lines);
+    page = await startInShell(context, lines);
     expect(
       phone.callsTo('SecureStorage', 'internalGetItem').map((c) => c.options.prefixedKey),
     ).toEqual(expect.arrayContaining([SECURE_USERNAME, SECURE_PASSWORD]));
@@ -249,7 +199,7 @@ describe('"Legg til i kalender" in the Android shell, the phone in another time 
 
   beforeAll(async () => {
     // New York: the Norwegian times must not be read in the phone's zone.
-    page = await startApp(await phoneContext(phone, 'America/New_York'));
+    page = await startInShell(await phoneContext(phone, 'America/New_York'));
     await logInAsDemo(page);
     await shownTab(page, 3).click();
     await waitForScreen(page, 'Treffliste');
@@ -257,22 +207,9 @@ describe('"Legg til i kalender" in the Android shell, the phone in another time 
 
   /** Opens the first meet-up of the list with its times replaced by `start` and `end`. */
   async function openMeetupAt(start: string, end: string) {
-    await page.unroute('**/treffliste.cfc?**');
-    await page.route('**/treffliste.cfc?**', async (route) => {
-      const reply = await route.fetch();
-      const url = new URL(route.request().url());
-      if (
-        url.searchParams.get('method') !== 'GetDataDet' ||
-        url.searchParams.get('getarticle') !== '0'
-      ) {
-        return route.fulfill({ response: reply });
-      }
-      const text = await reply.text();
-      const [, callback, json] = /^([^(]*)\(([\s\S]*)\);?\s*$/.exec(text) ?? [];
-      const data = JSON.parse(json) as { DATA: unknown[][] };
-      data.DATA[0][5] = start;
-      data.DATA[0][6] = end;
-      await route.fulfill({ response: reply, body: `${callback}(${JSON.stringify(data)});` });
+    await changeMeetupEvent(page, (event) => {
+      event[5] = start;
+      event[6] = end;
     });
     await openFirstMeetup(page);
     const calls = phone.callsTo('CapacitorCalendar', 'createEventWithPrompt').length;
@@ -360,15 +297,9 @@ describe.each(platforms)(
     if (platform === 'android')
       it('back: a message box closes first, two quick presses are two steps, a visitor walks past the gated list out of the app', async () => {
         const phone = new ScriptedPhone(platform);
-        const page = await startApp(await phoneContext(phone));
+        const page = await startInShell(await phoneContext(phone));
         const back = () => phone.fire(page, 'App', 'backButton', { canGoBack: true });
-        await shownTab(page, 5).click();
-        await waitForScreen(page, 'ikkeinnlogget');
-        await screen(page, 'ikkeinnlogget')
-          .getByRole('button', { name: 'Logg inn' })
-          .first()
-          .click();
-        await waitForScreen(page, 'loginPage');
+        await openLoginScreen(page);
         await screen(page, 'loginPage').getByRole('button', { name: 'Logg inn' }).click();
         await page.locator('.message-box').waitFor();
 
@@ -401,14 +332,8 @@ describe.each(platforms)(
         const phone = installedPhone(platform);
         phone.script(method, { fail: 'The operation couldn’t be completed.' });
         const lines: string[] = [];
-        const page = await startApp(await phoneContext(phone), lines);
-        await shownTab(page, 5).click();
-        await waitForScreen(page, 'ikkeinnlogget');
-        await screen(page, 'ikkeinnlogget')
-          .getByRole('button', { name: 'Logg inn' })
-          .first()
-          .click();
-        await waitForScreen(page, 'loginPage');
+        const page = await startInShell(await phoneContext(phone), lines);
+        await openLoginScreen(page);
         await submitLogin(page, demoLogins.valid);
         // Told once, whether the failure comes before the change of screen or after it.
         await page.locator('.message-box').waitFor();
@@ -430,7 +355,7 @@ describe.each(platforms)(
       phone.script('SecureStorage.internalGetPrefixedKeys', 'never');
       phone.script('Preferences.get', 'never');
       const lines: string[] = [];
-      const page = await startApp(await phoneContext(phone), lines);
+      const page = await startInShell(await phoneContext(phone), lines);
       await expect.poll(() => phone.callsTo('SplashScreen', 'hide').length).toBe(1);
       expect(lines).toEqual(
         expect.arrayContaining([
@@ -447,7 +372,7 @@ describe.each(platforms)(
       const phone = new ScriptedPhone(platform);
       phone.secure.set(SECURE_USERNAME, 'kari');
       phone.secure.set(SECURE_PASSWORD, 'hemmelig');
-      const page = await startApp(await phoneContext(phone));
+      const page = await startInShell(await phoneContext(phone));
       expect(phone.secure.size).toBe(0);
       await shownTab(page, 5).click();
       await waitForScreen(page, 'ikkeinnlogget');
@@ -456,7 +381,7 @@ describe.each(platforms)(
 
     it('double taps on slow contacts and calendar answers make one call and one message each', async () => {
       const phone = new ScriptedPhone(platform);
-      const page = await startApp(await phoneContext(phone));
+      const page = await startInShell(await phoneContext(phone));
       const member = memberWithUniqueName(await standinMembers(), (m) =>
         /^\d{8}$/.test(String(m.MobilPhone)),
       );
@@ -511,7 +436,7 @@ describe.each(platforms)(
         handedOn.push(route.request().url());
         await route.fulfill({ status: 204 });
       });
-      const page = await startApp(context);
+      const page = await startInShell(context);
       await (await openArticleWithLink(page)).click();
       await expect.poll(() => handedOn).toEqual(['https://example.org/mer']);
       // The shell declares no browser plugin, so the runtime does not even ask.
@@ -522,7 +447,7 @@ describe.each(platforms)(
     it('analytics events of a run that ended are sent after the next start', async () => {
       const phone = new ScriptedPhone(platform);
       const context = await phoneContext(phone);
-      const page = await startApp(context);
+      const page = await startInShell(context);
       await logInAsDemo(page);
       // Kept in the preferences, and the run ends before its dispatch period.
       await expect
@@ -531,7 +456,7 @@ describe.each(platforms)(
       await page.close();
       expect(actionsSent(phone)).not.toContain('OKInnlogging');
 
-      const again = await startApp(context);
+      const again = await startInShell(context);
       await expect.poll(() => actionsSent(phone), { timeout: 5_000 }).toContain('OKInnlogging');
       await expect.poll(() => phone.preferences.get('hjultun.analytics-queue')).toBe('[]');
 

@@ -67,10 +67,6 @@ export class ScriptedPhone {
   contactsPermission: 'granted' | 'denied' = 'granted';
   /** Plugins the shell leaves out (their calls are refused as not implemented). */
   readonly missing = new Set<string>();
-  /** Calls ("Plugin.method") the phone never answers. */
-  readonly unanswered = new Set<string>();
-  /** Calls ("Plugin.method") the phone refuses, with the plugin's message. */
-  readonly refusing = new Map<string, string>();
   private readonly scripts = new Map<string, Behaviour>();
 
   /**
@@ -271,9 +267,6 @@ export class ScriptedPhone {
       error: { message: text },
     });
     const name = `${call.pluginId}.${call.methodName}`;
-    if (this.unanswered.has(name)) return null;
-    const refusal = this.refusing.get(name);
-    if (refusal !== undefined) return refuse(refusal);
     const behaviour = this.scripts.get(name);
     if (behaviour === 'never') return new Promise<never>(() => {});
     if (behaviour && 'fail' in behaviour) return refuse(behaviour.fail);

@@ -8,7 +8,6 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { TZDate } from '@date-fns/tz';
 import ICAL from 'ical.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -25,9 +24,15 @@ import { MESSAGE_LOGGED_OUT } from '../../src/membership/logout';
 import { NOT_KEPT_ON_DEVICE } from '../../src/register/open-member-database';
 import { capitalise } from '../../src/ui/capitalise';
 import { demoLogins } from '../../standin/demo-logins';
-import { SERVICE_MONTHS } from '../../standin/dates';
 import type { MemberRecord } from '../../standin/members';
-import { PHONE, appUrl, memberWithUniqueName, standinMembers, standinUrl } from './fixture';
+import {
+  PHONE,
+  appUrl,
+  meetupDatesOf as datesOf,
+  memberWithUniqueName,
+  standinMembers,
+  type ServiceTime,
+} from './fixture';
 import {
   By,
   Origin,
@@ -70,35 +75,6 @@ afterEach(async ({ task }) => {
   if (task.result?.state === 'fail') await shot(`failed ${task.name}`).catch(() => undefined);
   expect(await webkit.problems()).toEqual([]);
 });
-
-interface ServiceTime {
-  clock: string;
-  instant: Date;
-}
-
-/** "June, 05 2026 18:30:00": its clock time and its instant in Norway. */
-function serviceTime(text: string): ServiceTime {
-  const match = /^(\w+), (\d+) (\d{4}) (\d\d):(\d\d):\d\d$/.exec(text);
-  if (!match) throw new Error(`not a service date: ${text}`);
-  const [month, date, year, hours, minutes] = [
-    SERVICE_MONTHS.indexOf(match[1]),
-    ...match.slice(2).map(Number),
-  ];
-  return {
-    clock: `${match[4]}:${match[5]}`,
-    instant: new Date(new TZDate(year, month, date, hours, minutes, 'Europe/Oslo').getTime()),
-  };
-}
-
-/** The start and end the stand-in's service sends for a meet-up. */
-async function datesOf(eventId: string): Promise<{ start: ServiceTime; end: ServiceTime }> {
-  const url =
-    `${standinUrl()}/webservice/treffliste.cfc?method=GetDataDet&returnformat=plain` +
-    `&callback=cb&getarticle=0&EventID=${eventId}`;
-  const text = await (await fetch(url)).text();
-  const [event] = (JSON.parse(text.replace(/^cb\(|\);?$/g, '')) as { DATA: unknown[][] }).DATA;
-  return { start: serviceTime(String(event[5])), end: serviceTime(String(event[6])) };
-}
 
 const SHOWN = 'section[data-screen]:not([hidden])';
 
