@@ -172,46 +172,65 @@ export async function wordsSplitMidWord(page: Page): Promise<string[]> {
 /**
  * One line per control that a person cannot reach: a button, link or field
  * of the shown screen or an open overlay that lies (partly) outside the
- * screen, with no scrolling box around it that would bring it in.
+ * screen, with no scrolling box around it that would bring it in. A bubble
+ * (a menu, a picker) may scroll its content only when that content is taller
+ * than the screen; one that would fit but is cut at the screen's edge hides
+ * its controls from a person who does not know to scroll it.
  */
 export async function unreachableControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
+    const MARGIN = 8;
     const inside = (r: DOMRect) =>
       r.top >= -1 && r.left >= -1 && r.bottom <= innerHeight + 1 && r.right <= innerWidth + 1;
     // The box an element is drawn in: its slot, its parent, or its shadow tree's host.
     const parentOf = (el: Element): Element | null =>
       el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
-    const scrolledTo = (el: Element) => {
+    const scrollerOf = (el: Element) => {
       for (let at = parentOf(el); at; at = parentOf(at)) {
         const style = getComputedStyle(at);
         const scrolls =
           (/(auto|scroll)/.test(style.overflowY) && at.scrollHeight > at.clientHeight + 1) ||
           (/(auto|scroll)/.test(style.overflowX) && at.scrollWidth > at.clientWidth + 1);
-        if (scrolls) return inside(at.getBoundingClientRect());
+        if (scrolls) return at;
       }
-      return false;
+      return null;
     };
-    const check = (el: Element) => {
+    const textOf = (el: Element) => {
+      const own = (el.textContent ?? '').trim() || el.getAttribute('aria-label');
+      const host = (el.getRootNode() as ShadowRoot).host as Element | undefined;
+      return own || (host?.textContent ?? '').trim();
+    };
+    const check = (el: Element, inBubble: boolean) => {
       const box = el.getBoundingClientRect();
       if (box.width < 2 || box.height < 2 || getComputedStyle(el).visibility === 'hidden') return;
-      if (inside(box) || scrolledTo(el)) return;
-      const text = (el.textContent ?? '').trim() || el.getAttribute('aria-label') || '';
-      found.push(
-        `${el.tagName.toLowerCase()} "${text.slice(0, 30)}" lies outside the screen (${Math.round(box.top)}–${Math.round(box.bottom)} of ${innerHeight} px)`,
-      );
+      if (inside(box)) return;
+      const where = `${Math.round(box.top)}–${Math.round(box.bottom)} of ${innerHeight} px`;
+      const scroller = scrollerOf(el);
+      const name = `${el.tagName.toLowerCase()} "${textOf(el).slice(0, 30)}"`;
+      if (!scroller || !inside(scroller.getBoundingClientRect())) {
+        found.push(`${name} lies outside the screen (${where})`);
+      } else if (
+        inBubble &&
+        scroller.scrollHeight > scroller.clientHeight + 1 &&
+        scroller.scrollHeight <= innerHeight - 2 * MARGIN &&
+        (box.top < scroller.getBoundingClientRect().top - 1 ||
+          box.bottom > scroller.getBoundingClientRect().bottom + 1)
+      ) {
+        found.push(`${name} is cut off in a bubble that would fit the screen (${where})`);
+      }
     };
-    const walk = (root: Element | ShadowRoot) => {
+    const walk = (root: Element | ShadowRoot, inBubble: boolean) => {
       for (const el of root.querySelectorAll('button, a[href], input, select, [role="button"]'))
-        check(el);
-      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) walk(el.shadowRoot);
+        check(el, inBubble);
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) walk(el.shadowRoot, inBubble);
     };
     const shown = document.querySelector('section[data-screen]:not([hidden])');
-    if (shown) walk(shown);
+    if (shown) walk(shown, false);
     for (const overlay of document.querySelectorAll(
       'ion-popover:not(.overlay-hidden), .message-backdrop',
     )) {
-      walk(overlay);
+      walk(overlay, true);
     }
     return found;
   });
