@@ -123,8 +123,8 @@ export class PhoneCpu {
     Atomics.notify(this.flags, 2);
     for (const session of this.sessions.values())
       await session.send('Emulation.setCPUThrottlingRate', { rate: full ? 1 : this.rate });
-    // The cycler's next turn, thawed.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The cycler's next turn, and the page's throttling, in force.
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 
   async stop(): Promise<void> {

@@ -27,6 +27,8 @@ type Evaluate = (script: string) => Promise<unknown>;
 
 async function timed(evaluate: Evaluate, n: number): Promise<number[]> {
   const times: number[] = [];
+  // One piece first, not counted: the switch of speed has taken hold by its end.
+  await evaluate(`(${WORK.toString()})(${n})`);
   for (let i = 0; i < TIMES; i++) {
     const script = `(${WORK.toString()})(${n})`;
     const [ms] = (await evaluate(script)) as number[];
