@@ -14,7 +14,13 @@ export function hasPlace(record: unknown): boolean {
 function asArrived(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string' || typeof value === 'number') return value;
-  return String(value);
+  try {
+    return String(value);
+  } catch {
+    // An object from the reply whose own "toString" or "valueOf" is no
+    // function (`{"toString": 0}`) has no text of its own.
+    return Object.prototype.toString.call(value);
+  }
 }
 
 /**

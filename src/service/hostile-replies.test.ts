@@ -117,6 +117,10 @@ describe('reply readers fed with arbitrary JSON', () => {
           expect(v === null || ['string', 'number'].includes(typeof v)).toBe(true);
         if (hasPlace(record)) expect([values[7], values[12]].every(isText)).toBe(true);
       }),
+      // A field that is an object whose "toString" is no function.
+      {
+        examples: [[{ Firstname: { toString: 0 } }], [{ Email: [{ valueOf: 1, toString: 'x' }] }]],
+      },
     );
   });
 
