@@ -78,7 +78,7 @@ export async function startApp(entryPorts: Promise<EntryPorts>): Promise<AppCont
     messageBox: domMessageBox(),
     loading: domLoadingIndicator(),
     transitions: webTransitions(),
-    // A member's register is opened as soon as the first screen is painted;
+    // A member's register is opened while the first screen is built;
     // a visitor's browser fetches the database engine only when it is needed.
     openDatabase: (ctx) =>
       openMemberDatabase(ctx, (loop, options) => {
@@ -87,7 +87,7 @@ export async function startApp(entryPorts: Promise<EntryPorts>): Promise<AppCont
           options,
           // A register that a logout could not erase is erased at once.
           hasCredentials(credential) || persistent.get(ERASE_REGISTER_AT_START) !== undefined
-            ? 'after-first-paint'
+            ? 'at-once'
             : 'on-need',
         );
         if (opened.db) startEngine = opened.start;

@@ -131,6 +131,17 @@ export interface PageOptions {
    * the pages join without a row twice or missing.
    */
   order?: { keys: readonly string[]; unique: string };
+  /**
+   * Another form of the query, with its own values, that gives the same rows
+   * where the first form would not suit: it runs in the first's place where
+   * the statement queued just before this one, in the same batch, gave a
+   * number above `above` as its first row's first value (a count). So a
+   * query can take the form that suits a few rows or the one that suits
+   * many without waiting for the count's answer on the page. Where that
+   * statement gave no such number, or went to the database apart (a long
+   * run's earlier part), the first form runs.
+   */
+  instead?: { above: number; sql: string; params: readonly SqlParam[] };
 }
 
 export type PagedStatementSuccess = (tx: SqlTransaction, result: SqlPagedResultSet) => void;

@@ -133,8 +133,3 @@ const FROM_PAIRS: ReadonlyMap<string, string> = new Map(
 export function fromPlacePairs(sql: string): string | undefined {
   return FROM_PAIRS.get(sql);
 }
-
-/** Whether the counted candidates are few enough for the restricted statement. */
-export function fewCandidates(candidates: unknown): boolean {
-  return typeof candidates === 'number' && candidates <= CANDIDATES_AT_MOST;
-}

@@ -11,21 +11,26 @@
 // otherwise the index is asked for only once the register has said it has
 // it, and what it says is kept for the next search.
 
-import type { SqlDatabase, SqlRows, SqlTransaction, SqlValue } from '../platform/sql';
+import type { PageOptions, SqlDatabase, SqlRows, SqlTransaction, SqlValue } from '../platform/sql';
 import { knownTextIndex, textIndexFound } from '../register/text-index-state';
-import { REGISTER_STATE_QUERY, fewCandidates, planIndexedSearch } from './indexed-search';
+import { CANDIDATES_AT_MOST, REGISTER_STATE_QUERY, planIndexedSearch } from './indexed-search';
 import { isPaged } from './row-source';
 import type { SearchNarrowing } from './search-narrowing';
 
 export interface MemberQueryContext {
   db: SqlDatabase;
   narrowing: SearchNarrowing;
-  /** Runs a statement of the search, paged, handing its rows on. */
+  /**
+   * Runs a statement of the search, paged, handing its rows on; with
+   * `instead`, the engine runs that form in its place where the count
+   * queued just before it is above the bound.
+   */
   run(
     tx: SqlTransaction,
     sql: string,
     params: readonly SqlValue[],
     onRows: (rows: SqlRows) => void,
+    instead?: PageOptions['instead'],
   ): void;
   onError(tx: SqlTransaction, error: { message: string }): void;
 }
@@ -54,24 +59,16 @@ export function queryMembers(
   };
   const whole = (t: SqlTransaction) => ctx.run(t, query, [pattern], received);
 
-  // The count and the index's answer, queued together; the answer holds
-  // rows only where the candidates are few, and the statement runs whole
-  // where they are many.
+  // The count and the index's answer, queued together: the engine runs the
+  // answer restricted to the candidates where they are few, and the
+  // statement whole in its place where they are many.
   const fromIndex = (t: SqlTransaction) => {
     if (!indexed) return;
-    let many = false;
-    t.executeSql(
-      indexed.count,
-      indexed.countParams,
-      (next, result) => {
-        if (fewCandidates(result.rows.item(0).candidates)) return;
-        many = true;
-        whole(next);
-      },
-      ctx.onError,
-    );
-    ctx.run(t, indexed.sql, indexed.params, (rows) => {
-      if (!many) received(rows);
+    t.executeSql(indexed.count, indexed.countParams, undefined, ctx.onError);
+    ctx.run(t, indexed.sql, indexed.params, received, {
+      above: CANDIDATES_AT_MOST,
+      sql: query,
+      params: [pattern],
     });
   };
   const unnarrowed = (t: SqlTransaction, hasIndex: boolean) => {

@@ -90,6 +90,7 @@ function runQuery(
   onError: (tx: SqlTransaction, error: { message: string }) => void,
   /** What runs, where it is another form of `sql` with the same rows. */
   text = sql,
+  instead?: PageOptions['instead'],
 ): void {
   if (sql === MUNICIPALITY_QUERY) {
     tx.executeSql(text, params, (_tx, result) => onRows(result.rows), onError);
@@ -98,7 +99,7 @@ function runQuery(
   const options: PageOptions =
     sql === PLACE_QUERY
       ? { page: FIRST_PLACES, slot }
-      : { page: FIRST_PAGE, slot, columns: MEMBER_COLUMNS, order: MEMBER_ORDER };
+      : { page: FIRST_PAGE, slot, columns: MEMBER_COLUMNS, order: MEMBER_ORDER, instead };
   tx.executeSql(text, params, (_tx, result) => onRows(result.rows), onError, options);
 }
 
@@ -139,8 +140,8 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
   const memberQueries = (db: SqlDatabase): MemberQueryContext => ({
     db,
     narrowing,
-    run: (tx, sql, params, onRows) =>
-      runQuery(tx, sql, params, SEARCH_SLOT, onRows, transactionError),
+    run: (tx, sql, params, onRows, instead) =>
+      runQuery(tx, sql, params, SEARCH_SLOT, onRows, transactionError, sql, instead),
     onError: transactionError,
   });
 

@@ -55,6 +55,25 @@ export interface HandledRequest {
  */
 export const CACHE_KIB = 48 * 1024;
 
+/**
+ * The form of a paged query that runs: its other form where the statement
+ * just before it in the batch gave a number above the other form's bound.
+ */
+function chosenForm(run: StatementRun, reply: BatchReply): StatementRun {
+  const instead = run.instead;
+  if (!instead) return run;
+  const last = reply.rows[reply.rows.length - 1];
+  const value = last && last[0] === reply.done - 1 ? last[1].values[0] : undefined;
+  if (typeof value !== 'number' || !(value > instead.above)) return run;
+  return {
+    sql: instead.sql,
+    width: instead.width,
+    count: run.count,
+    values: instead.values,
+    page: run.page,
+  };
+}
+
 /** One SQLite connection and its statements, kept results and bind buffer. */
 export class SqlEngine implements Connection {
   readonly raw: RawExports;
@@ -146,7 +165,8 @@ export class SqlEngine implements Connection {
       if (request.begin) this.execute('BEGIN');
       const runs = request.runs;
       for (let r = 0; r < runs.length; r++) {
-        completion = this.runStatements(runs[r], reply, r === runs.length - 1 ? early : undefined);
+        const run = chosenForm(runs[r], reply);
+        completion = this.runStatements(run, reply, r === runs.length - 1 ? early : undefined);
       }
     } catch (error) {
       if (!(error instanceof StatementFailure)) throw error;

@@ -41,6 +41,16 @@ export interface StatementRun {
   values: PackedValues;
   /** Only on a run of one statement. */
   page?: PageRequest;
+  /** Only on a paged run: the other form of its query (see `PageOptions.instead`). */
+  instead?: InsteadRun;
+}
+
+/** A paged query's other form, run in its place where the statement before it gave more than `above`. */
+export interface InsteadRun {
+  above: number;
+  sql: string;
+  width: number;
+  values: PackedValues;
 }
 
 export interface EngineFailure {
@@ -230,10 +240,11 @@ export function requestTransferables(request: EngineRequest): ArrayBuffer[] {
   if (request.kind !== 'batch') return [];
   const buffers: ArrayBuffer[] = [];
   for (const run of request.runs) {
-    const v = run.values;
-    for (const array of [v.kinds, v.bytes, v.lengths, v.numbers]) {
-      const buffer = array.buffer as ArrayBuffer;
-      if (!buffers.includes(buffer)) buffers.push(buffer);
+    for (const v of run.instead ? [run.values, run.instead.values] : [run.values]) {
+      for (const array of [v.kinds, v.bytes, v.lengths, v.numbers]) {
+        const buffer = array.buffer as ArrayBuffer;
+        if (!buffers.includes(buffer)) buffers.push(buffer);
+      }
     }
   }
   return buffers;

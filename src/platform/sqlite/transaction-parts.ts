@@ -20,7 +20,7 @@ import type {
   StatementSuccess,
   TransactionBody,
 } from '../sql';
-import type { BatchReply, PageRequest, StatementRun } from './protocol';
+import type { BatchReply, InsteadRun, PageRequest, StatementRun } from './protocol';
 import { emptyBatchReply, mergePartReply } from './batch-reply';
 import type { BufferPool } from './run-buffers';
 import { ValuePacker, type PackerSizes } from './values';
@@ -38,6 +38,7 @@ interface OpenRun {
   count: number;
   values: ValuePacker;
   page?: PageRequest;
+  instead?: InsteadRun;
 }
 
 /** Runs taken to be sent, and the handlers of their statements in order. */
@@ -146,6 +147,7 @@ export class Transaction implements SqlTransaction {
         values: new ValuePacker(continued, continued && this.buffers),
       };
       if (options) run.page = pageRequest(options);
+      if (options?.instead) run.instead = insteadRun(options.instead);
       this.runs.push(run);
     }
     const values = run.values;
@@ -202,6 +204,7 @@ export class Transaction implements SqlTransaction {
       count: run.count,
       values: run.values.pack(),
       ...(run.page ? { page: run.page } : {}),
+      ...(run.instead ? { instead: run.instead } : {}),
     }));
     let count = 0;
     for (const run of runs) count += run.count;
@@ -232,6 +235,17 @@ export function mergedParts(
     offset += parts[p].statements.length;
   }
   return { batch: { runs: [], statements }, reply };
+}
+
+function insteadRun(instead: NonNullable<PageOptions['instead']>): InsteadRun {
+  const values = new ValuePacker();
+  for (const value of instead.params) values.push(value);
+  return {
+    above: Number(instead.above),
+    sql: String(instead.sql),
+    width: instead.params.length,
+    values: values.pack(),
+  };
 }
 
 function pageRequest(options: PageOptions): PageRequest {

@@ -328,6 +328,39 @@ describe('paged queries', () => {
     expect(rows.item(rows.length - 1)).toEqual(expected[expected.length - 1]);
   });
 
+  it.each([
+    ['a count above the bound', 'SELECT 4 AS n', 'other'],
+    ['a count at the bound', 'SELECT 3 AS n', 'first'],
+    ['a text', "SELECT 'many' AS n", 'first'],
+    ['no row', 'SELECT 9 AS n WHERE 0', 'first'],
+    ['no statement before it', undefined, 'first'],
+  ])('take their other form after %s as the engine decides', async (_case, count, form) => {
+    await fillMembers(300);
+    let rows: SqlPagedResultSet['rows'] | undefined;
+    const outcome = await run((tx) => {
+      if (count) tx.executeSql(count);
+      tx.executeSql(
+        'SELECT * FROM m WHERE MemberNo LIKE ? ORDER BY MemberNo',
+        ['10%'],
+        (_tx, result) => (rows = (result as SqlPagedResultSet).rows),
+        undefined,
+        {
+          page: 20,
+          instead: {
+            above: 3,
+            sql: 'SELECT * FROM m WHERE Lastname = ? ORDER BY MemberNo',
+            params: ['L5'],
+          },
+        },
+      );
+    });
+    expect(outcome).toBe('ok');
+    const all = await rows!.fetch(0, 1000);
+    const expected = form === 'other' ? ['1005', '1042', '1079'] : ['1000', '1001', '1002'];
+    expect(all.slice(0, 3).map((row) => row.MemberNo)).toEqual(expected);
+    expect(all.length).toBe(form === 'other' ? 8 : 100);
+  });
+
   it('come complete at once when the result fits the page', async () => {
     await fillMembers(30);
     const { rows, completeAtCallback } = await paged(query, ['Ola%'], { page: 60 });

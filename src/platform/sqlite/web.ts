@@ -1,7 +1,6 @@
 // The local database in the browser: SQLite in a dedicated worker, reached
 // by messages. The handle is there at once; transactions wait for the open.
 
-import { afterFirstPaint } from '../../base/after-paint';
 import { log } from '../../base/log';
 import type { Thread } from '../../base/thread';
 import { PERF, perfMarkAt } from '../../base/perf-marks';
@@ -37,8 +36,8 @@ interface Waiter {
 }
 
 /**
- * The worker is started when the opener says (after the first paint, or on
- * the first request once the app has started): its script and the
+ * The worker is started when the opener says (as the database is opened, or
+ * on the first request once the app has started): its script and the
  * WebAssembly file are not fetched before, and messages sent until then wait
  * for it.
  */
@@ -134,13 +133,15 @@ class WorkerChannel implements EngineChannel {
 }
 
 /**
- * When the worker starts: 'after-first-paint', a moment after the first
- * screen has been painted (a member who keeps a register searches soon);
- * 'on-need', with the first transaction begun after the start-up task (the
- * ones begun while the app starts wait for it), so that a visitor who never
- * searches never fetches the engine.
+ * When the worker starts: 'at-once', as the database is opened, so that its
+ * script, the engine's set-up and the database's files are done on the
+ * worker's thread while the page builds and paints its first screen (a
+ * member who keeps a register searches soon); 'on-need', with the first
+ * transaction begun after the start-up task (the ones begun while the app
+ * starts wait for it), so that a visitor who never searches never fetches
+ * the engine.
  */
-export type WorkerStart = 'after-first-paint' | 'on-need';
+export type WorkerStart = 'at-once' | 'on-need';
 
 /**
  * Opens the database `options.name` (the other options are the port's and
@@ -152,7 +153,7 @@ export type WorkerStart = 'after-first-paint' | 'on-need';
 export function openWebDatabase(
   loop: Thread,
   options: OpenOptions,
-  start: WorkerStart = 'after-first-paint',
+  start: WorkerStart = 'at-once',
 ): WebDatabase {
   if (typeof Worker === 'undefined' || typeof WebAssembly === 'undefined') {
     return { db: undefined, status: 'unsupported' };
@@ -170,8 +171,8 @@ export function openWebDatabase(
   });
   channel.send({ type: 'open', name: options.name });
   const db = new ChannelDatabase(loop, channel, status);
-  if (start === 'after-first-paint') {
-    afterFirstPaint(() => channel.start());
+  if (start === 'at-once') {
+    channel.start();
     return { db, status, start: () => channel.start() };
   }
   let needed = false;
