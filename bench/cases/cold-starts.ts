@@ -50,9 +50,9 @@ export const coldStartsCase: ProfileCase = {
       figure(
         {
           id: 'cold:worker',
-          label: 'Cold start: first screen shown → database worker requested',
+          label: 'Cold start: first screen shown → database worker script requested',
           unit: 'ms',
-          note: 'the worker and its WebAssembly are fetched only after the first screen is painted',
+          note: "the worker is made as the app boots, before its first screen; its script's request (through the service worker) comes after",
         },
         workerAfter.filter((ms) => Number.isFinite(ms)),
       ),
