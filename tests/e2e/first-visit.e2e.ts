@@ -65,7 +65,7 @@ describe('the first visit', () => {
     await expect.poll(() => workerRequested(app.page)).toBe(true);
   });
 
-  it('starts the engine for a logged-in member after the first screen, before a search', async () => {
+  it('starts the engine for a logged-in member as the app starts, before a search', async () => {
     await logInAsDemo(app.page);
     await app.page.reload();
     await waitForScreen(app.page, 'Frontpage');
