@@ -4,7 +4,7 @@
 import { html, nothing, render } from 'lit-html';
 import type { PictureAddress } from '../service/picture-rule';
 import { convertLineBreaks } from '../ui/line-breaks';
-import { richText } from '../ui/rich-text';
+import type { SanitisedText } from '../ui/sanitiser';
 import { ARTICLE_NOT_FOUND } from './content-texts';
 import { replaceContent, skeletonLines } from './view-parts';
 
@@ -20,7 +20,8 @@ export interface Article {
 
 export interface ArticleView {
   showLoading(): void;
-  showArticle(article: Article): void;
+  /** The article, its ingress and body through the sanitiser. */
+  showArticle(article: Article, text: SanitisedText): void;
   showNotFound(): void;
   /** Empties the area. */
   clear(): void;
@@ -39,11 +40,10 @@ export function renderArticleView(
     <ion-icon name="arrow-back" aria-hidden="true"></ion-icon>Tilbake
   </button>`;
 
-  const ingressOf = (text: string) => richText(convertLineBreaks(text), pictures);
-
   return {
     showLoading: () => replaceContent(area, skeletonLines(8)),
-    showArticle: (a) =>
+    showArticle: (a, { richText }) => {
+      const ingress = richText(convertLineBreaks(a.ingress), pictures);
       replaceContent(
         area,
         html`<h2 class="article-title" data-service-text>${a.title}</h2>
@@ -52,11 +52,12 @@ export function renderArticleView(
               ? nothing
               : html`<img class="article-picture" src=${a.picture} alt="" />`
           }
-          <div class="article-ingress" data-service-text>${ingressOf(a.ingress)}</div>
+          <div class="article-ingress" data-service-text>${ingress}</div>
           <br /><br />
           <div class="article-body rich-text" data-service-text>${richText(a.body, pictures)}</div>
           ${back}`,
-      ),
+      );
+    },
     clear: () => area.replaceChildren(),
     showNotFound: () =>
       replaceContent(

@@ -9,6 +9,7 @@ import { pictureRule } from '../service/picture-rule';
 import { articleBody, articleText, articleTitle } from './article-row';
 import { renderArticleView } from './article-view';
 import { ARTICLES_FAILED } from './content-texts';
+import { loadSanitiser, withSanitiser, type SanitisedText } from '../ui/sanitiser';
 
 export function createArticle(ctx: AppContext): ScreenHandlers {
   const { loop, nav, stores, service } = ctx;
@@ -20,33 +21,39 @@ export function createArticle(ctx: AppContext): ScreenHandlers {
   );
   let shown = false;
 
-  const articleprint = (reply: unknown): void => {
+  const articleprint = (reply: unknown, text: SanitisedText): void => {
     shown = true;
     const row = firstRow(reply);
     if (!row) {
       view.showNotFound();
       return;
     }
-    view.showArticle({
-      title: articleTitle(row),
-      picture: pictures(articleText(row, 'picture')),
-      ingress: articleText(row, 'ingress'),
-      body: articleBody(row),
-    });
+    view.showArticle(
+      {
+        title: articleTitle(row),
+        picture: pictures(articleText(row, 'picture')),
+        ingress: articleText(row, 'ingress'),
+        body: articleBody(row),
+      },
+      text,
+    );
+  };
+  const failed = async () => {
+    if (!shown) view.clear();
+    await ctx.message(ARTICLES_FAILED);
   };
 
   return {
     beforeShow: () => {
       if (!shown) view.showLoading();
+      // The sanitiser comes while the request is out.
+      void loadSanitiser().catch(() => undefined);
       service.send(
         'article',
         { articleId: stores.run.get(PARAMETER_ID) },
         {
-          onSuccess: articleprint,
-          onFailure: async () => {
-            if (!shown) view.clear();
-            await ctx.message(ARTICLES_FAILED);
-          },
+          onSuccess: (reply) => withSanitiser(loop, (text) => articleprint(reply, text), failed),
+          onFailure: failed,
         },
       );
     },

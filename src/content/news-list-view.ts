@@ -4,7 +4,7 @@
 import { html, render } from 'lit-html';
 import type { PictureAddress } from '../service/picture-rule';
 import { convertLineBreaks } from '../ui/line-breaks';
-import { richText } from '../ui/rich-text';
+import type { SanitisedText } from '../ui/sanitiser';
 import { NET_ACCESS_OFF } from './content-texts';
 import { replaceContent, skeletonLines } from './view-parts';
 
@@ -17,7 +17,10 @@ export interface NewsRow {
 
 export interface NewsListView {
   showLoading(): void;
-  showRows(rows: readonly NewsRow[]): void;
+  /** The rows, their ingresses through the sanitiser. */
+  showRows(rows: readonly NewsRow[], text: SanitisedText): void;
+  /** An empty list. */
+  showNone(): void;
   showNetAccessOff(): void;
 }
 
@@ -36,7 +39,7 @@ export function renderNewsList(
     event.preventDefault();
     chooseArticle(id);
   };
-  const row = (r: NewsRow) =>
+  const row = (richText: SanitisedText['richText']) => (r: NewsRow) =>
     html`<li class="news-row">
       <a class="news-main" href="#Nyhetsartikkel" data-service-text @click=${choose(r.id)}>
         <h2 class="news-title">${r.title}</h2>
@@ -49,13 +52,14 @@ export function renderNewsList(
 
   return {
     showLoading: () => replaceContent(list, skeletonLines(6)),
-    showRows: (rows) =>
+    showRows: (rows, text) =>
       replaceContent(
         list,
         html`<ul class="news-rows">
-          ${rows.map(row)}
+          ${rows.map(row(text.richText))}
         </ul>`,
       ),
+    showNone: () => replaceContent(list, html`<ul class="news-rows"></ul>`),
     showNetAccessOff: () => replaceContent(list, html`<p class="padded">${NET_ACCESS_OFF}</p>`),
   };
 }

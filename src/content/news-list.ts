@@ -10,6 +10,7 @@ import { netAccessOn, sjekknettilgang } from '../state/net-access';
 import { articleId, articleText, articleTitle } from './article-row';
 import { ARTICLES_FAILED } from './content-texts';
 import { renderNewsList } from './news-list-view';
+import { loadSanitiser, withSanitiser, type SanitisedText } from '../ui/sanitiser';
 
 export function createNewsList(ctx: AppContext): ScreenHandlers {
   const { loop, nav, stores, service } = ctx;
@@ -24,7 +25,7 @@ export function createNewsList(ctx: AppContext): ScreenHandlers {
   );
   let shown = false;
 
-  const articleprint = (reply: unknown): void => {
+  const articleprint = (reply: unknown, text: SanitisedText): void => {
     shown = true;
     view.showRows(
       queryRows(reply).map((row) => ({
@@ -32,7 +33,12 @@ export function createNewsList(ctx: AppContext): ScreenHandlers {
         title: articleTitle(row),
         shortIngress: articleText(row, 'shortIngress'),
       })),
+      text,
     );
+  };
+  const failed = async () => {
+    if (!shown) view.showNone();
+    await ctx.message(ARTICLES_FAILED);
   };
 
   return {
@@ -44,15 +50,14 @@ export function createNewsList(ctx: AppContext): ScreenHandlers {
         return;
       }
       if (!shown) view.showLoading();
+      // The sanitiser comes while the request is out.
+      void loadSanitiser().catch(() => undefined);
       service.send(
         'articleList',
         { collection: 'collection_news' },
         {
-          onSuccess: articleprint,
-          onFailure: async () => {
-            if (!shown) view.showRows([]);
-            await ctx.message(ARTICLES_FAILED);
-          },
+          onSuccess: (reply) => withSanitiser(loop, (text) => articleprint(reply, text), failed),
+          onFailure: failed,
         },
       );
     },

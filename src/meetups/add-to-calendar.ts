@@ -4,7 +4,7 @@ import type { BusyButton } from '../app/busy-button';
 import type { AppContext } from '../app/context';
 import type { CalendarEntry } from '../platform/calendar';
 import { convertLineBreaks } from '../ui/line-breaks';
-import { plainText } from '../ui/plain-text';
+import type { SanitisedText } from '../ui/sanitiser';
 import { calendarHolds } from '../platform/icalendar';
 import { dateLine, NO_BODY, showsTime, type DateLine, type MeetupDetails } from './meetup-merge';
 import { osloDay, osloMidnight } from './service-dates';
@@ -14,8 +14,10 @@ export const CALENDAR_FAILED = 'Vi beklager, en feil oppsto da treffet skulle le
 /** Where no share sheet or calendar editor showed anything, the file went to the downloads. */
 export const CALENDAR_DOWNLOADED = 'Kalenderfilen er lastet ned';
 
+type PlainText = SanitisedText['plainText'];
+
 /** The ingress and the body as the screen shows them, in plain text. */
-function description(meetup: MeetupDetails): string {
+function description(meetup: MeetupDetails, plainText: PlainText): string {
   return [plainText(convertLineBreaks(meetup.ingress)), plainText(meetup.body)]
     .filter((part) => part !== '' && part !== NO_BODY)
     .join('\n\n');
@@ -39,10 +41,15 @@ function times(
 }
 
 /**
- * The calendar entry of a meet-up; undefined when it has no start. A date in
+ * The calendar entry of a meet-up, its description in plain text by
+ * `plainText`; undefined when it has no start. A date in
  * a year the calendar cannot hold counts as none.
  */
-export function calendarEntry(meetup: MeetupDetails, host: string): CalendarEntry | undefined {
+export function calendarEntry(
+  meetup: MeetupDetails,
+  host: string,
+  plainText: PlainText,
+): CalendarEntry | undefined {
   // Its Norwegian day's year as well: an all-day entry is written by its days.
   const held = (date: Date | undefined) =>
     date && calendarHolds(date) && Number(osloDay(date).slice(0, -6)) <= 9999 ? date : undefined;
@@ -52,7 +59,7 @@ export function calendarEntry(meetup: MeetupDetails, host: string): CalendarEntr
     uid: `treff-${meetup.eventId}@${host}`,
     title: meetup.title,
     place: meetup.place,
-    description: description(meetup),
+    description: description(meetup, plainText),
     // Whether it has a time of day is told by the date line the screen shows.
     ...times(start, held(meetup.end), dateLine(meetup.start, meetup.end)),
   };

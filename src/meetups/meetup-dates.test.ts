@@ -5,6 +5,7 @@ import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { buildICalendar } from '../platform/icalendar';
 import { eventPrompt } from '../platform/native/calendar';
+import { plainText } from '../ui/plain-text';
 import { calendarEntry } from './add-to-calendar';
 import { entryText } from './meetup-groups';
 import { dateLine, type MeetupDetails } from './meetup-merge';
@@ -208,7 +209,7 @@ const meetup = (start: string, end: string | undefined): MeetupDetails => ({
 
 /** The entry's file as ical.js reads it back. */
 function readBack(start: string, end: string | undefined) {
-  const entry = calendarEntry(meetup(start, end), 'example.no');
+  const entry = calendarEntry(meetup(start, end), 'example.no', plainText);
   if (!entry) throw new Error('no entry');
   const file = buildICalendar(entry, new Date(Date.UTC(2026, 0, 1)));
   const event = new ICAL.Event(
@@ -342,7 +343,7 @@ describe('the calendar entry', () => {
     ['an end before the year 1000', 'June, 5 2026 19:00:00', 'June, 5 999 21:00:00', 'no end'],
     ['a day without a time at the year 10000', '9999-12-31T23:30:00Z', undefined, 'no entry'],
   ])('%s: the calendar leaves the date out', (_case, start, end, outcome) => {
-    const entry = calendarEntry(meetup(start, end), 'example.no');
+    const entry = calendarEntry(meetup(start, end), 'example.no', plainText);
     if (outcome === 'no entry') {
       expect(entry).toBeUndefined();
       return;

@@ -9,15 +9,17 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { markBusy } from '../app/busy-button';
 import type { PictureAddress } from '../service/picture-rule';
 import { convertLineBreaks } from '../ui/line-breaks';
-import { richText } from '../ui/rich-text';
+import type { SanitisedText } from '../ui/sanitiser';
 import { dateLine, type DateLine, type MeetupDetails } from './meetup-merge';
 import './meetups.css';
 
 export const NO_MEETUP_CHOSEN = 'Ingen treff er valgt. Velg et treff i treffliste.';
+/** The sanitiser the details need could not be fetched. */
+export const MEETUP_NOT_SHOWN = 'Treffet kan ikke vises på grunn av en feil. Prøv igjen';
 
 export interface MeetupDetailsView {
-  /** Replaces the content with the details block of `meetup`. */
-  show(meetup: MeetupDetails, canAddToCalendar: boolean): void;
+  /** Replaces the content with the details block of `meetup`, its rich text through the sanitiser. */
+  show(meetup: MeetupDetails, canAddToCalendar: boolean, text: SanitisedText): void;
   /** Replaces the content with a short notice. */
   notice(text: string): void;
   /** "Legg til i kalender" disabled while the phone's calendar has not answered. */
@@ -42,6 +44,7 @@ function block(
   meetup: MeetupDetails,
   actions: DetailsActions,
   pictures: PictureAddress,
+  { richText }: SanitisedText,
 ): TemplateResult {
   const picture = pictures(meetup.picture);
   return html`<div class="meetup-details rich-text" data-event-id=${meetup.eventId}>
@@ -84,9 +87,9 @@ export function renderMeetupDetails(
   };
   let busy = false;
   return {
-    show(meetup, canAddToCalendar) {
+    show(meetup, canAddToCalendar, text) {
       replace(
-        html`${block(meetup, actions, pictures)}${canAddToCalendar ? calendarButton(actions, busy) : null}${actions.more?.(meetup) ?? null}`,
+        html`${block(meetup, actions, pictures, text)}${canAddToCalendar ? calendarButton(actions, busy) : null}${actions.more?.(meetup) ?? null}`,
       );
     },
     notice(text) {

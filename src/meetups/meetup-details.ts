@@ -9,10 +9,11 @@ import type { Feature } from '../app/feature';
 import { pictureRule } from '../service/picture-rule';
 import { TREFF_EVENT_ID } from '../state/keys';
 import { addToCalendar, calendarEntry } from './add-to-calendar';
-import { renderMeetupDetails, NO_MEETUP_CHOSEN } from './meetup-details-view';
+import { MEETUP_NOT_SHOWN, NO_MEETUP_CHOSEN, renderMeetupDetails } from './meetup-details-view';
 import { mergeMeetup } from './meetup-merge';
 import { createPlaceAndShare } from './place-and-share';
 import type { CalendarEntry } from '../platform/calendar';
+import { loadSanitiser, withSanitiser, type SanitisedText } from '../ui/sanitiser';
 
 export const meetupDetailsFeature: Feature = (ctx: AppContext) => {
   const { loop, nav, stores } = ctx;
@@ -35,11 +36,11 @@ export const meetupDetailsFeature: Feature = (ctx: AppContext) => {
     pictureRule(ctx.settings).address,
   );
 
-  const treffarticleprint = (eventReply: unknown, articleReply: unknown) => {
+  const treffarticleprint = (eventReply: unknown, articleReply: unknown, text: SanitisedText) => {
     const meetup = mergeMeetup(eventReply, articleReply);
     if (!meetup) return;
-    shown = calendarEntry(meetup, host);
-    view.show(meetup, shown !== undefined);
+    shown = calendarEntry(meetup, host, text.plainText);
+    view.show(meetup, shown !== undefined, text);
   };
 
   return {
@@ -51,11 +52,21 @@ export const meetupDetailsFeature: Feature = (ctx: AppContext) => {
           view.notice(NO_MEETUP_CHOSEN);
           return;
         }
+        // The sanitiser comes while the requests are out.
+        void loadSanitiser().catch(() => undefined);
         const replies: { event?: unknown; article?: unknown } = {};
         let answered = 0;
         const answer = (which: 'event' | 'article') => (reply: unknown) => {
           replies[which] = reply;
-          if (++answered === 2) treffarticleprint(replies.event, replies.article);
+          if (++answered < 2) return;
+          return withSanitiser(
+            loop,
+            (text) => treffarticleprint(replies.event, replies.article, text),
+            () => {
+              shown = undefined;
+              view.notice(MEETUP_NOT_SHOWN);
+            },
+          );
         };
         for (const [getArticle, which] of [
           [0, 'event'],

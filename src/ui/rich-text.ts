@@ -3,12 +3,12 @@
 // event-handler attributes, no forms, frames, objects or styles; links only
 // to http, https, mailto, tel and sms; pictures only where the picture rule
 // lets them come from (read against the service's address), scaled to the
-// screen width. Links open outside the app.
+// screen width (rich-text.css, in the app's style sheet). Links open
+// outside the app.
 
 import DOMPurify from 'dompurify';
 import type { PictureAddress } from '../service/picture-rule';
 import { renameStyleAttributes } from './style-attributes';
-import './rich-text.css';
 
 const LINK = /^(?:https?:|mailto:|tel:|sms:)/i;
 
