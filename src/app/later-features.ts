@@ -7,7 +7,7 @@ import { meetupDetailsFeature } from '../meetups/meetup-details';
 import { meetupListFeature } from '../meetups/meetup-list';
 import { membershipFeature } from '../membership/membership-feature';
 import { registerFeature } from '../register/register-feature';
-import { memberCardFeature } from '../search/member-card';
+import { memberCardFeature } from '../search/member-card-screen';
 import { memberSearchFeature } from '../search/member-search';
 import type { Feature } from './feature';
 

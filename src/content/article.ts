@@ -9,7 +9,7 @@ import { pictureRule } from '../service/picture-rule';
 import { articleBody, articleText, articleTitle } from './article-row';
 import { renderArticleView } from './article-view';
 import { ARTICLES_FAILED } from './content-texts';
-import { loadSanitiser, withSanitiser, type SanitisedText } from '../ui/sanitiser';
+import { sanitiser, type SanitisedText } from '../ui/sanitiser';
 
 export function createArticle(ctx: AppContext): ScreenHandlers {
   const { loop, nav, stores, service } = ctx;
@@ -47,12 +47,12 @@ export function createArticle(ctx: AppContext): ScreenHandlers {
     beforeShow: () => {
       if (!shown) view.showLoading();
       // The sanitiser comes while the request is out.
-      void loadSanitiser().catch(() => undefined);
+      sanitiser.prefetch();
       service.send(
         'article',
         { articleId: stores.run.get(PARAMETER_ID) },
         {
-          onSuccess: (reply) => withSanitiser(loop, (text) => articleprint(reply, text), failed),
+          onSuccess: (reply) => sanitiser.use(loop, (text) => articleprint(reply, text), failed),
           onFailure: failed,
         },
       );

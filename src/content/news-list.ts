@@ -10,7 +10,7 @@ import { netAccessOn, sjekknettilgang } from '../state/net-access';
 import { articleId, articleText, articleTitle } from './article-row';
 import { ARTICLES_FAILED } from './content-texts';
 import { renderNewsList } from './news-list-view';
-import { loadSanitiser, withSanitiser, type SanitisedText } from '../ui/sanitiser';
+import { sanitiser, type SanitisedText } from '../ui/sanitiser';
 
 export function createNewsList(ctx: AppContext): ScreenHandlers {
   const { loop, nav, stores, service } = ctx;
@@ -51,12 +51,12 @@ export function createNewsList(ctx: AppContext): ScreenHandlers {
       }
       if (!shown) view.showLoading();
       // The sanitiser comes while the request is out.
-      void loadSanitiser().catch(() => undefined);
+      sanitiser.prefetch();
       service.send(
         'articleList',
         { collection: 'collection_news' },
         {
-          onSuccess: (reply) => withSanitiser(loop, (text) => articleprint(reply, text), failed),
+          onSuccess: (reply) => sanitiser.use(loop, (text) => articleprint(reply, text), failed),
           onFailure: failed,
         },
       );

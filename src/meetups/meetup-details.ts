@@ -13,7 +13,7 @@ import { MEETUP_NOT_SHOWN, NO_MEETUP_CHOSEN, renderMeetupDetails } from './meetu
 import { mergeMeetup } from './meetup-merge';
 import { createPlaceAndShare } from './place-and-share';
 import type { CalendarEntry } from '../platform/calendar';
-import { loadSanitiser, withSanitiser, type SanitisedText } from '../ui/sanitiser';
+import { sanitiser, type SanitisedText } from '../ui/sanitiser';
 
 export const meetupDetailsFeature: Feature = (ctx: AppContext) => {
   const { loop, nav, stores } = ctx;
@@ -53,13 +53,13 @@ export const meetupDetailsFeature: Feature = (ctx: AppContext) => {
           return;
         }
         // The sanitiser comes while the requests are out.
-        void loadSanitiser().catch(() => undefined);
+        sanitiser.prefetch();
         const replies: { event?: unknown; article?: unknown } = {};
         let answered = 0;
         const answer = (which: 'event' | 'article') => (reply: unknown) => {
           replies[which] = reply;
           if (++answered < 2) return;
-          return withSanitiser(
+          return sanitiser.use(
             loop,
             (text) => treffarticleprint(replies.event, replies.article, text),
             () => {

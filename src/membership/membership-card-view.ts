@@ -8,7 +8,6 @@ import { log } from '../base/log';
 import { qrCodeSvg } from '../ui/qr-code';
 import { softHyphenated } from '../ui/soft-hyphens';
 import type { MembershipCardData } from './membership-card-data';
-import './membership-card.css';
 
 /** The association's name, with where it may break when the text is large. */
 const CARD_ASSOCIATION_HYPHENATED = 'Vavuz Hjultun\u00adforening';

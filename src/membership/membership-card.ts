@@ -2,14 +2,43 @@
 // member, valid or ended; a visitor is sent to ikkeinnlogget. The screen
 // stays on while the card shows. The card's lookup runs after every
 // successful login, and again when the card is opened without its fields.
+// The card's view (with the QR library) comes in a chunk of its own, fetched
+// as soon as a way to the card is shown (loggetinnPage, the settings of a
+// logged-in member), so that the card waits for nothing when it is opened;
+// until it is there the screen shows a loading state, and a chunk that
+// cannot be fetched is told on the screen and fetched again at the next
+// showing.
 
+import { html, render, type TemplateResult } from 'lit-html';
 import type { AppContext } from '../app/context';
 import type { ScreenHandlers } from '../app/navigator';
+import { lazyModule } from '../base/lazy-module';
 import { log } from '../base/log';
 import { PERSONID } from '../state/keys';
 import { fetchMembershipCard, readMembershipCard } from './membership-card-data';
-import { renderMembershipCard } from './membership-card-view';
+import type { CardState } from './membership-card-view';
 import { sjekkinnloggetstatus } from './login-status';
+import './membership-card.css';
+
+export const MEMBERSHIP_CARD_NOT_LOADED =
+  'Medlemskortet kan ikke vises på grunn av en feil. Sjekk nettilgangen og prøv igjen';
+
+const cardView = lazyModule('membership card', () => import('./membership-card-view'));
+
+/** Starts fetching the card's view (a way to the card is shown). */
+export const prefetchMembershipCard = (): void => cardView.prefetch();
+
+const loadingState = html`<div class="membership-card-waiting" role="status" aria-label="Laster">
+  <ion-spinner name="crescent"></ion-spinner>
+</div>`;
+
+/** What the screen shows in place of the card while its view is not there. */
+function waiting(content: HTMLElement, template: TemplateResult): void {
+  const fresh = content.ownerDocument.createElement('div');
+  fresh.className = 'padded membership-card-area';
+  render(template, fresh);
+  content.replaceChildren(fresh);
+}
 
 type CardContext = Pick<AppContext, 'loop' | 'nav' | 'stores' | 'service' | 'screenAwake'>;
 
@@ -24,13 +53,28 @@ export function createMembershipCard(ctx: CardContext): MembershipCard {
   const content = nav.content('medlemskort');
   let pending = false;
 
+  const state = (): CardState => ({
+    data: readMembershipCard(stores.persistent),
+    valid: sjekkinnloggetstatus(stores, ctx.loop.clock.now()) === 1,
+    pending,
+  });
   const show = () => {
-    const status = sjekkinnloggetstatus(stores, ctx.loop.clock.now());
-    renderMembershipCard(content, {
-      data: readMembershipCard(stores.persistent),
-      valid: status === 1,
-      pending,
-    });
+    const view = cardView.loaded;
+    if (view) {
+      view.renderMembershipCard(content, state());
+      return;
+    }
+    waiting(content, loadingState);
+    void cardView.use(
+      ctx.loop,
+      (view) => {
+        if (nav.current === 'medlemskort') view.renderMembershipCard(content, state());
+      },
+      () => {
+        if (nav.current === 'medlemskort')
+          waiting(content, html`<p class="card-note">${MEMBERSHIP_CARD_NOT_LOADED}</p>`);
+      },
+    );
   };
 
   const lookUp = (personId: string) => {

@@ -11,7 +11,7 @@ import { createLogin } from './login';
 import { renderLoginPage } from './login-page';
 import { hasCredentials } from './login-status';
 import { logout } from './logout';
-import { createMembershipCard } from './membership-card';
+import { createMembershipCard, prefetchMembershipCard } from './membership-card';
 import { createPasswordReminder } from './password-reminder';
 import { renderReminderPage } from './reminder-page';
 import { renderSettingsPage } from './settings-page';
@@ -58,9 +58,13 @@ export const membershipFeature: Feature = (ctx: AppContext) => {
         validtoPlace.textContent = ctx.stores.persistent.get(VALIDTO) ?? '';
       },
     },
+    // The two screens with the way to the membership card fetch its view.
+    loggetinnPage: { afterShow: prefetchMembershipCard },
     settingsPage: {
       beforeShow: () => {
-        settings.show(hasCredentials(ctx.stores.credential) ? 'member' : 'visitor');
+        const member = hasCredentials(ctx.stores.credential);
+        settings.show(member ? 'member' : 'visitor');
+        if (member) prefetchMembershipCard();
       },
     },
     medlemsliste: {

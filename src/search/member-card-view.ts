@@ -6,7 +6,7 @@ import type { MemberRow } from '../register/member-table';
 import { percentEncode } from '../service/encode';
 import { capitalise } from '../ui/capitalise';
 import { softHyphenated } from '../ui/soft-hyphens';
-import './member-card.css';
+import { cardLoadingEntry } from './member-card-loading';
 
 export type CardMember = Pick<
   MemberRow,
@@ -99,10 +99,6 @@ const actions = (m: CardMember, addToContacts: () => void, busy: boolean) => htm
   </li>
 `;
 
-const loadingEntry = html`<div class="card-loading" role="status" aria-label="Laster">
-  <ion-spinner name="crescent"></ion-spinner>
-</div>`;
-
 /** Renders into a fresh element and puts it in place of the region's content. */
 function replace(region: HTMLElement, template: TemplateResult | null): void {
   const fresh = region.ownerDocument.createElement('div');
@@ -122,7 +118,7 @@ export function renderMemberCard(content: HTMLElement, addToContacts: () => void
   let busy = false;
 
   return {
-    showLoading: () => replace(lines, loadingEntry),
+    showLoading: () => replace(lines, cardLoadingEntry),
     showMembers: (members) => {
       replace(lines, html`${members.map(block)}`);
       replace(list, html`${members.map((m) => actions(m, addToContacts, busy))}`);

@@ -1,9 +1,8 @@
 // The member card, medlemsdetaljer: the member whose number the search has
 // put in ParameterID, read from the local member table, with its contact
-// actions.
+// actions. In a chunk of its own (member-card-screen.ts binds it).
 
 import type { AppContext } from '../app/context';
-import type { Feature } from '../app/feature';
 import { PERF, perfMark } from '../base/perf-marks';
 import type { SqlResultSet, SqlRow } from '../platform/sql';
 import { createTransactionError } from '../register/transaction-error';
@@ -53,7 +52,15 @@ function showRows(ctx: AppContext, view: MemberCardView, result: SqlResultSet): 
   perfMark(PERF.cardShown);
 }
 
-export const memberCardFeature: Feature = (ctx) => {
+export interface MemberCard {
+  /** The after-shown step, the analytics event aside: the loading entry, then the query. */
+  show(): void;
+  /** The before-hidden step: the card lines are emptied. */
+  hide(): void;
+}
+
+/** Renders the card's content in place of what the screen showed before. */
+export function createMemberCard(ctx: AppContext): MemberCard {
   const addToContacts = createAddToContacts(ctx, (on) => view.contactsBusy(on));
   const view = renderMemberCard(ctx.nav.content('medlemsdetaljer'), () =>
     ctx.loop.post(addToContacts),
@@ -61,24 +68,21 @@ export const memberCardFeature: Feature = (ctx) => {
   const transactionError = createTransactionError(ctx.nav);
 
   return {
-    medlemsdetaljer: {
-      afterShow: () => {
-        ctx.analytics.record('Medlemsdetaljer', 'Medlemsdetaljer åpnet');
-        view.showLoading();
-        const db = ctx.db;
-        if (!db) return;
-        // An absent number matches no row: MemberNo is never NULL.
-        const memberNo = ctx.stores.run.get(PARAMETER_ID) ?? null;
-        db.transaction((tx) => {
-          tx.executeSql(
-            MEMBER_CARD_QUERY,
-            [memberNo],
-            (_tx, result) => showRows(ctx, view, result),
-            transactionError,
-          );
-        });
-      },
-      beforeHide: () => view.clearLines(),
+    show: () => {
+      view.showLoading();
+      const db = ctx.db;
+      if (!db) return;
+      // An absent number matches no row: MemberNo is never NULL.
+      const memberNo = ctx.stores.run.get(PARAMETER_ID) ?? null;
+      db.transaction((tx) => {
+        tx.executeSql(
+          MEMBER_CARD_QUERY,
+          [memberNo],
+          (_tx, result) => showRows(ctx, view, result),
+          transactionError,
+        );
+      });
     },
+    hide: () => view.clearLines(),
   };
-};
+}

@@ -9,6 +9,7 @@ import { createTransactionError } from '../register/transaction-error';
 import { PARAMETER_ID } from '../state/keys';
 import { knownTextIndex, textIndexMark } from '../register/text-index-state';
 import { fromPlacePairs } from './indexed-search';
+import { prefetchMemberCard } from './member-card-screen';
 import { queryMembers, type MemberQueryContext } from './member-query';
 import { rowSource, withAllRows } from './row-source';
 import {
@@ -295,5 +296,13 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
 
 export const memberSearchFeature: Feature = (ctx) => {
   const search = createMemberSearch(ctx);
-  return { medlemsliste: { afterShow: () => search.afterShow() } };
+  return {
+    medlemsliste: {
+      afterShow: () => {
+        // The card a chosen member opens is fetched while the member searches.
+        prefetchMemberCard();
+        search.afterShow();
+      },
+    },
+  };
 };

@@ -1,17 +1,15 @@
-// A QR code as an SVG element, drawn by the QR library. The library is
-// loaded when the first code is drawn, so that screens without one do not
-// fetch it. The picture has no style attributes (the page's policy refuses
-// them): its size comes from the style sheet.
+// A QR code as an SVG element, drawn by the QR library. Only the membership
+// card draws one, and the library comes in that card's chunk. The picture
+// has no style attributes (the page's policy refuses them): its size comes
+// from the style sheet.
 
+import * as library from 'qrcode';
 import type { QRCodeToStringOptions } from 'qrcode';
 
 type ToString = (text: string, options: QRCodeToStringOptions) => Promise<string>;
 
-async function encoder(): Promise<ToString> {
-  const module = (await import('qrcode')) as {
-    toString?: ToString;
-    default?: { toString: ToString };
-  };
+function encoder(): ToString {
+  const module = library as { toString?: ToString; default?: { toString: ToString } };
   const toString = module.default?.toString ?? module.toString;
   if (!toString) throw new Error('the QR library has no SVG renderer');
   return toString;
@@ -23,7 +21,7 @@ async function encoder(): Promise<ToString> {
  * four modules, dark on white, so that a scanner reads it from a screen.
  */
 export async function qrCodeSvg(doc: Document, text: string, label: string): Promise<SVGElement> {
-  const toString = await encoder();
+  const toString = encoder();
   const markup = await toString(text, {
     type: 'svg',
     errorCorrectionLevel: 'M',
