@@ -4,6 +4,7 @@
 
 // First: the stores start opening before any other module runs.
 import { startStores } from './app/start-stores';
+import { afterFirstPaint } from './base/after-paint';
 import { boot, prepareScreens } from './app/boot';
 import type { AppContext } from './app/context';
 import { Loop } from './app/loop';
@@ -58,12 +59,17 @@ export async function startApp(entryPorts: Promise<EntryPorts>): Promise<AppCont
   window.setTimeout(() => screens.frame.attach('Frontpage'), 0);
   // The persistent store's durable copy and the credential store are read
   // before the first screen. The later screens' features come in a chunk
-  // of their own, fetched at once; the app's stylesheet is there before the
-  // first screen shows.
+  // of their own, fetched once the page's own picture of the first screen
+  // has been painted (a frame after the start: the request does not hold
+  // up that paint); the app's stylesheet is there before the first screen
+  // shows.
+  const laterFeatures = new Promise<void>((painted) => afterFirstPaint(painted)).then(
+    () => import('./app/later-features'),
+  );
   const [{ persistent, credential }, ports, { LATER_FEATURES }] = await Promise.all([
     startStores,
     entryPorts,
-    import('./app/later-features'),
+    laterFeatures,
     switchOnStyles(document),
   ]);
   let startEngine = () => undefined as void;
