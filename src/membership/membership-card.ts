@@ -18,6 +18,7 @@ import { PERSONID } from '../state/keys';
 import { fetchMembershipCard, readMembershipCard } from './membership-card-data';
 import type { CardState } from './membership-card-view';
 import { sjekkinnloggetstatus } from './login-status';
+import { loadingStatus } from '../ui/loading-status';
 import './membership-card.css';
 
 export const MEMBERSHIP_CARD_NOT_LOADED =
@@ -28,9 +29,7 @@ const cardView = lazyModule('membership card', () => import('./membership-card-v
 /** Starts fetching the card's view (a way to the card is shown). */
 export const prefetchMembershipCard = (): void => cardView.prefetch();
 
-const loadingState = html`<div class="membership-card-waiting" role="status" aria-label="Laster">
-  <ion-spinner name="crescent"></ion-spinner>
-</div>`;
+const loadingState = loadingStatus('membership-card-waiting');
 
 /** What the screen shows in place of the card while its view is not there. */
 function waiting(content: HTMLElement, template: TemplateResult): void {

@@ -1,8 +1,6 @@
 // The member card's loading entry: in place of the card lines while the
 // card's query runs, and while the card's own script is on its way.
 
-import { html } from 'lit-html';
+import { loadingStatus } from '../ui/loading-status';
 
-export const cardLoadingEntry = html`<div class="card-loading" role="status" aria-label="Laster">
-  <ion-spinner name="crescent"></ion-spinner>
-</div>`;
+export const cardLoadingEntry = loadingStatus('card-loading');

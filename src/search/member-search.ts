@@ -89,10 +89,14 @@ function runQuery(
   slot: string,
   onRows: (rows: SqlRows) => void,
   onError: (tx: SqlTransaction, error: { message: string }) => void,
-  /** What runs, where it is another form of `sql` with the same rows. */
-  text = sql,
-  instead?: PageOptions['instead'],
+  form: {
+    /** What runs, where it is another form of `sql` with the same rows. */
+    text?: string;
+    /** The form the engine runs instead where a count says so (`PageOptions.instead`). */
+    instead?: PageOptions['instead'];
+  } = {},
 ): void {
+  const { text = sql, instead } = form;
   if (sql === MUNICIPALITY_QUERY) {
     tx.executeSql(text, params, (_tx, result) => onRows(result.rows), onError);
     return;
@@ -142,7 +146,7 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
     db,
     narrowing,
     run: (tx, sql, params, onRows, instead) =>
-      runQuery(tx, sql, params, SEARCH_SLOT, onRows, transactionError, sql, instead),
+      runQuery(tx, sql, params, SEARCH_SLOT, onRows, transactionError, { instead }),
     onError: transactionError,
   });
 
@@ -209,7 +213,7 @@ export function createMemberSearch(ctx: AppContext): MemberSearch {
       else {
         // The place pairs only where this tab knows the register has them.
         const pairs = knownTextIndex(db) ? fromPlacePairs(query) : undefined;
-        runQuery(tx, query, [pattern], SEARCH_SLOT, show, transactionError, pairs);
+        runQuery(tx, query, [pattern], SEARCH_SLOT, show, transactionError, { text: pairs });
       }
     });
   }
